@@ -1,0 +1,51 @@
+/**
+ * The build settings and their defaults. Each one can be replaced at build time by the
+ * environment variable RADIO_ + its name in upper case (see settingsFromEnv).
+ */
+export const settingDefaults = {
+  /** The app's key at the broker service: the station fetched when none is current. */
+  app_key: 'd54c0e7bd25c1d46f25c9a3685b6099a1aeb',
+  /** The station's numeric id at the broker; nothing depends on it. */
+  default_radio_id: 115,
+  /** The station's display name, also the title of the share message. */
+  default_radio_name: 'Corvela FM - Tamarel',
+  /** The broker service's base address; its path ends in /brokers/. */
+  broker_url: '/brokers/',
+  /** The share-link service's base address; a station key is appended to it. */
+  share_link_url: 'https://app.brivana.com.br/share/',
+  /** The default terms-of-use page, used when the station gives none. */
+  terms_url: 'https://app.brivana.com.br/termos-de-uso',
+  /** The news portal's host (WordPress REST API). */
+  portal_url: 'https://portal.corvelafm.com.br',
+};
+
+export type Settings = typeof settingDefaults;
+export type SettingName = keyof Settings;
+
+/** The environment variable that overrides a setting. */
+export function settingVariable(name: SettingName): string {
+  return `RADIO_${name.toUpperCase()}`;
+}
+
+/**
+ * The settings with every RADIO_* variable of the environment laid over the defaults.
+ * A number setting takes a variable only when it reads as a number, a boolean one only
+ * "true" or "false"; anything else keeps the default.
+ */
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
+  const resolved: Record<string, unknown> = { ...settingDefaults };
+  for (const name of Object.keys(settingDefaults) as SettingName[]) {
+    const raw = env[settingVariable(name)];
+    if (raw === undefined) continue;
+    const fallback: unknown = settingDefaults[name];
+    if (typeof fallback === 'number') {
+      const n = Number(raw);
+      if (raw.trim() !== '' && Number.isFinite(n)) resolved[name] = n;
+    } else if (typeof fallback === 'boolean') {
+      if (raw === 'true' || raw === 'false') resolved[name] = raw === 'true';
+    } else {
+      resolved[name] = raw;
+    }
+  }
+  return resolved as Settings;
+}

@@ -1,0 +1,39 @@
+import { AppEvents } from '../events';
+import type { Platform } from '../platform';
+import { SystemClock, SystemTimers } from '../web/systemTimers';
+import {
+  MemoryAppState,
+  MemoryDevice,
+  MemoryDialogs,
+  MemoryLocalisation,
+  MemoryLogger,
+  MemoryOpener,
+  MemoryShare,
+  MemorySplash,
+  MemoryStatusBar,
+  MemoryStore,
+  ScriptedHttp,
+} from './memoryAdapters';
+
+/** The platform for tests and Node, with every adapter reachable in its in-memory type. */
+export function createMemoryPlatform() {
+  return {
+    store: new MemoryStore(),
+    // Host timers and clock: tests drive them with fake timers.
+    timers: new SystemTimers(),
+    clock: new SystemClock(),
+    device: new MemoryDevice(),
+    dialogs: new MemoryDialogs(),
+    opener: new MemoryOpener(),
+    share: new MemoryShare(),
+    events: new AppEvents(),
+    appState: new MemoryAppState(),
+    localisation: new MemoryLocalisation(),
+    log: new MemoryLogger(),
+    splash: new MemorySplash(),
+    statusBar: new MemoryStatusBar(),
+    http: new ScriptedHttp(),
+  } satisfies Platform;
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

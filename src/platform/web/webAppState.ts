@@ -1,0 +1,51 @@
+import type { AppState, AppStateValue } from '../appState';
+
+function readState(): AppStateValue {
+  if (document.visibilityState === 'hidden') return 'background';
+  return document.hasFocus() ? 'active' : 'inactive';
+}
+
+/** App state from page visibility and focus. */
+export class WebAppState implements AppState {
+  private state: AppStateValue = readState();
+  private readonly listeners = new Set<(state: AppStateValue) => void>();
+
+  constructor() {
+    const update = () => {
+      const next = readState();
+      if (next === this.state) return;
+      this.state = next;
+      for (const listener of [...this.listeners]) listener(next);
+    };
+    document.addEventListener('visibilitychange', update);
+    window.addEventListener('focus', update);
+    window.addEventListener('blur', update);
+  }
+
+  current(): AppStateValue {
+    return this.state;
+  }
+
+  onChange(listener: (state: AppStateValue) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Browsers close only windows that a script opened; otherwise the page is replaced by
+   * a closed-app page that offers to start again.
+   */
+  close(): void {
+    window.close();
+    const page = document.createElement('main');
+    page.className = 'closed-app';
+    const text = document.createElement('p');
+    text.textContent = 'O aplicativo foi fechado.';
+    const again = document.createElement('button');
+    again.type = 'button';
+    again.textContent = 'Abrir novamente';
+    again.addEventListener('click', () => window.location.reload());
+    page.append(text, again);
+    document.body.replaceChildren(page);
+  }
+}

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
+interface Readable<S> {
+  getSnapshot(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** The one way views read a state holder: re-render when its snapshot changes. */
+export function useStore<S>(holder: Readable<S>): S {
+  return useSyncExternalStore(holder.subscribe, holder.getSnapshot, holder.getSnapshot);
+}

@@ -1,0 +1,37 @@
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { defineConfig } from 'vitest/config';
+import { settingsFromEnv } from './src/broker/settingDefaults';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  root: 'src/app',
+  publicDir: '../../public',
+  plugins: [react()],
+  define: {
+    __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
+  server: { proxy: { '/brokers': 'http://localhost:8080', '/feeds': 'http://localhost:8080', '/stream': 'http://localhost:8080', '/media': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  test: {
+    root: '.',
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          root: '.',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testSetup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'server', root: '.', include: ['server/**/*.test.ts'], environment: 'node' },
+      },
+    ],
+  },
+});
