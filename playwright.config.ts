@@ -35,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/brokers/health`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', RADIO_SERVER_DATA: 'test-results/e2e-data' },
+    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.DATA_DIR ?? `test-results/e2e-data-${PORT}` },
     reuseExistingServer: false,
     timeout: 60_000,
   },
