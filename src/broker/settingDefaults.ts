@@ -17,6 +17,23 @@ export const settingDefaults = {
   terms_url: 'https://app.brivana.com.br/termos-de-uso',
   /** The news portal's host (WordPress REST API). */
   portal_url: 'https://portal.corvelafm.com.br',
+  /** Which ad SDK serves the ads: "demo" (house ads from the stand-in), "gpt" (Google Publisher Tag) or "none". */
+  ads_adapter: 'demo',
+  /** The ad-unit id table, one pair per system: the start interstitial and the banner every screen asks for. */
+  admob_android_interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  admob_android_home_top_banner: 'ca-app-pub-3940256099942544/6300978111',
+  admob_ios_interstitial: 'ca-app-pub-3940256099942544/4411468910',
+  admob_ios_home_top_banner: 'ca-app-pub-3940256099942544/2934735716',
+  /** The Google Publisher Tag unit that serves every banner on the web (the "gpt" adapter). */
+  gpt_banner_unit: '/6355419/Travel/Europe/France/Paris',
+  /** Where the "demo" adapter reads its house ads. */
+  demo_ads_url: '/dev/ads/house',
+  /** The own ad-server slot of the popup shown at start. */
+  popup_banner_hash: '5b0e6c1f2a9d4e7b8c3f1a2d6e9b0c4f',
+  /** The own ad-server slot of the home screen's strip. */
+  home_banner_hash: '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a',
+  /** The station whose start first looks at the notification that opened the app. */
+  initial_notification_radio_key: 'b222f9987c070de0132e080d3ebfea1fb643',
 };
 
 export type Settings = typeof settingDefaults;
