@@ -34,6 +34,17 @@ export const settingDefaults = {
   home_banner_hash: '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a',
   /** The station whose start first looks at the notification that opened the app. */
   initial_notification_radio_key: 'b222f9987c070de0132e080d3ebfea1fb643',
+  /** Which push messaging serves notifications: "demo" (the stand-in's event stream), "firebase" or "none". */
+  push_adapter: 'demo',
+  /** Where the "demo" push adapter listens for messages. */
+  demo_push_url: '/dev/push/events',
+  /** The Firebase web app of the "firebase" push adapter; push stays off while any of them is empty. */
+  firebase_api_key: '',
+  firebase_project_id: '',
+  firebase_messaging_sender_id: '',
+  firebase_app_id: '',
+  /** The public VAPID key of the Firebase project's web push certificate. */
+  firebase_vapid_key: '',
 };
 
 export type Settings = typeof settingDefaults;
