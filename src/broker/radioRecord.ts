@@ -35,7 +35,8 @@ export interface CustomJson {
 
 /**
  * Everything the app knows of a station. Member order matters: the stored copy under
- * `current_radio` keeps it.
+ * `current_radio` keeps it. Entries of `radios` are nested entries: no `topImage`, no
+ * `radios` of their own, and their members in a slightly different order.
  */
 export interface RadioRecord {
   id: number | string;
@@ -54,4 +55,14 @@ export interface RadioRecord {
   state: string;
   radios: RadioRecord[];
   custom_json?: CustomJson;
+}
+
+/** The station state's value before a station is known. */
+export type NoRadio = Record<string, never>;
+
+/** True for a record with a station key (a fetched, current or stored station). */
+export function isRadioRecord(value: unknown): value is RadioRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const key: unknown = (value as { key?: unknown }).key;
+  return typeof key === 'string' && key !== '';
 }

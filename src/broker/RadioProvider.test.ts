@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../platform/http';
+import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import { BrokerClient } from './brokerClient';
+import { APP_KEY, STATION_KEY, stationAnswer } from './fixtures/stationAnswers';
+import type { RadioRecord } from './radioRecord';
+import { CURRENT_RADIO_KEY, RadioProvider } from './RadioProvider';
+import { RadioService } from './radioService';
+
+/** A station holder over the real broker client and service, with in-memory platform parts. */
+function setup() {
+  const http = new ScriptedHttp((request: HttpRequest) =>
+    request.url.includes('getStreamAddressJson/')
+      ? jsonAnswer(200, { url: `https://stream.example/${request.url.split('/').pop()}` })
+      : jsonAnswer(200, stationAnswer),
+  );
+  const log = new MemoryLogger();
+  const store = new MemoryStore();
+  const device = new MemoryDevice();
+  const service = new RadioService(new BrokerClient(http, log, '/brokers/', 'android'), log, {
+    app_key: APP_KEY,
+    share_link_url: 'https://share.example/',
+  });
+  const radio = new RadioProvider(service, store, device, log);
+  const paths = () => http.requests.map((r) => r.url.replace('/brokers/', ''));
+  return { radio, http, log, store, device, paths };
+}
+
+const record = (key: string): RadioRecord =>
+  ({ id: 1, key, name: `Station ${key}`, streaming: 'https://s.example/live', radios: [] }) as unknown as RadioRecord;
+
+describe('RadioProvider.getRadioData', () => {
+  it('fetches once for the build station, shared by callers at the same time', async () => {
+    const { radio, paths } = setup();
+    const [a, b] = await Promise.all([radio.getRadioData(), radio.getRadioData()]);
+    const c = await radio.getRadioData();
+    expect(paths()).toEqual([`getStreamAddressJson/${APP_KEY}/test-device-id`, `getRadioJson/${APP_KEY}`]);
+    expect(a.ok && a.value.key).toBe(STATION_KEY);
+    expect(b).toEqual(a);
+    expect(c.ok && c.value).toBe(a.ok && a.value);
+    expect(radio.getSnapshot()).toMatchObject({ uniqueId: 'test-device-id', radioData: { key: STATION_KEY } });
+  });
+
+  it('goes on with an empty unique id when the device has none, and logs it', async () => {
+    const { radio, device, log, paths } = setup();
+    device.id = undefined;
+    const result = await radio.getRadioData();
+    expect(result.ok).toBe(true);
+    expect(paths()[0]).toBe(`getStreamAddressJson/${APP_KEY}/`);
+    expect(log.texts()).toEqual(['Error getting UUID from device - SysErr: {"name":"Error","message":"no unique id"}']);
+    expect(radio.getSnapshot().uniqueId).toBe('');
+  });
+
+  it('asks the device only once it has given an id', async () => {
+    const { radio, device } = setup();
+    await radio.getRadioData();
+    await radio.getCatalogueData();
+    expect(device.idRequests).toBe(1);
+  });
+
+  it("fetches with the current station's key", async () => {
+    const { radio, paths } = setup();
+    await radio.setCurrentRadio(record('other'));
+    await radio.getRadioData();
+    expect(paths()).toEqual(['getStreamAddressJson/other/test-device-id', 'getRadioJson/other']);
+  });
+
+  it('passes a failure on and fetches again on the next call', async () => {
+    const { radio, http } = setup();
+    const answer = http.handler!;
+    http.handler = () => noAnswer;
+    expect(await radio.getRadioData()).toEqual({ ok: false, error: { description: 'Network request failed' } });
+    expect(radio.getSnapshot().radioData).toEqual({});
+    http.handler = answer;
+    expect((await radio.getRadioData()).ok).toBe(true);
+  });
+});
+
+describe('RadioProvider current station', () => {
+  it('sets, stores and flags a change of station', async () => {
+    const { radio, store } = setup();
+    expect(radio.getSnapshot().loadingNewRadioData).toBe(true);
+    await radio.setCurrentRadio(record('a'));
+    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { key: 'a' }, loadingNewRadioData: true });
+    expect(JSON.parse(store.data.get(CURRENT_RADIO_KEY)!)).toEqual(record('a'));
+
+    radio.radioDataLoaded();
+    await radio.setCurrentRadio({ ...record('a'), name: 'Renamed' });
+    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { name: 'Renamed' }, loadingNewRadioData: false });
+
+    await radio.setCurrentRadio(record('b'));
+    expect(radio.getSnapshot().loadingNewRadioData).toBe(true);
+  });
+
+  it('keeps the stored JSON in the record member order', async () => {
+    const { radio, store } = setup();
+    const fetched = await radio.getRadioData();
+    if (!fetched.ok) throw new Error('expected a record');
+    await radio.setCurrentRadio(fetched.value);
+    expect(Object.keys(JSON.parse(store.data.get(CURRENT_RADIO_KEY)!) as object)).toEqual(Object.keys(fetched.value));
+  });
+
+  it('ignores a store that refuses the record', async () => {
+    const { radio, store } = setup();
+    store.failing = true;
+    await radio.setCurrentRadio(record('a'));
+    expect(radio.getSnapshot().currentRadio).toEqual(record('a'));
+  });
+
+  it('reads the stored station and makes it current without touching the flag', async () => {
+    const { radio, store } = setup();
+    radio.radioDataLoaded();
+    store.data.set(CURRENT_RADIO_KEY, JSON.stringify(record('stored')));
+    expect(await radio.getCurrentRadio()).toEqual(record('stored'));
+    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { key: 'stored' }, loadingNewRadioData: false });
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['text that is not JSON', '{"key":'],
+    ['JSON that is no record', '["a"]'],
+    ['a record without a key', '{"name":"x"}'],
+    ['the text null', 'null'],
+  ])('gives none for %s and keeps the current station', async (_what, stored) => {
+    const { radio, store } = setup();
+    await radio.setCurrentRadio(record('a'));
+    if (stored === undefined) store.data.delete(CURRENT_RADIO_KEY);
+    else store.data.set(CURRENT_RADIO_KEY, stored);
+    expect(await radio.getCurrentRadio()).toBeUndefined();
+    expect(radio.getSnapshot().currentRadio).toEqual(record('a'));
+  });
+
+  it('gives none when the store cannot be read', async () => {
+    const { radio, store } = setup();
+    store.failing = true;
+    expect(await radio.getCurrentRadio()).toBeUndefined();
+  });
+
+  it('updates the current station from the server without touching the flag', async () => {
+    const { radio, store } = setup();
+    await radio.setCurrentRadio(record('a'));
+    await radio.updateCurrentRadioDataFromServer(record('b'));
+    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { key: 'b' }, loadingNewRadioData: true });
+    expect(JSON.parse(store.data.get(CURRENT_RADIO_KEY)!)).toEqual(record('b'));
+  });
+});
+
+describe('RadioProvider.getStreamAddress', () => {
+  it('puts the new address into the record and makes it current', async () => {
+    const { radio, paths } = setup();
+    await radio.getRadioData();
+    const result = await radio.getStreamAddress(record('s1'));
+    expect(result).toEqual({ ok: true, value: 'https://stream.example/test-device-id' });
+    expect(paths().at(-1)).toBe('getStreamAddressJson/s1/test-device-id');
+    expect(radio.getSnapshot().currentRadio).toMatchObject({ key: 's1', streaming: 'https://stream.example/test-device-id' });
+  });
+
+  it('passes a failure on and leaves the current station', async () => {
+    const { radio, http } = setup();
+    http.handler = () => noAnswer;
+    expect((await radio.getStreamAddress(record('s1'))).ok).toBe(false);
+    expect(radio.getSnapshot().currentRadio).toEqual({});
+  });
+});
+
+describe('RadioProvider.getCatalogueData', () => {
+  it('fetches the catalogue once it holds entries', async () => {
+    const { radio, paths } = setup();
+    const first = await radio.getCatalogueData();
+    const second = await radio.getCatalogueData();
+    expect(first.ok && first.value.map((e) => e.key)).toEqual(['nested-key-1', 'nested-key-2']);
+    expect(second).toEqual(first);
+    expect(paths()).toEqual([`getRadioJson/${APP_KEY}`]);
+  });
+
+  it('gives an empty catalogue without failure, and asks again next time', async () => {
+    const { radio, http, log } = setup();
+    http.handler = () => jsonAnswer(200, { ...stationAnswer, radios: [] });
+    expect(await radio.getCatalogueData()).toEqual({ ok: true, value: [] });
+    await radio.getCatalogueData();
+    expect(http.requests).toHaveLength(2);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('logs both lines and fails with an empty list when the fetch fails', async () => {
+    const { radio, http, log } = setup();
+    http.handler = () => noAnswer;
+    expect(await radio.getCatalogueData()).toEqual({ ok: false, error: [] });
+    expect(log.texts()).toEqual([
+      'Error getting radio catalogue data (service): {"description":"Network request failed"}',
+      'Error getting radio catalogue data: []',
+    ]);
+  });
+
+  it('fails without a call when the device gives no id', async () => {
+    const { radio, http, device, log } = setup();
+    device.id = undefined;
+    expect(await radio.getCatalogueData()).toEqual({ ok: false, error: [] });
+    expect(http.requests).toEqual([]);
+    expect(log.texts()).toEqual(['Error getting radio catalogue data: {"name":"Error","message":"no unique id"}']);
+  });
+});

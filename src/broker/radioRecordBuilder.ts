@@ -1,0 +1,130 @@
+import type { AdMobUnits, CustomJson, FeedSettings, RadioRecord, SocialNetwork } from './radioRecord';
+
+/** A station answer (or one element of its `radios`) as the broker sent it. */
+export type StationAnswer = Record<string, unknown>;
+
+export function isStationAnswer(value: unknown): value is StationAnswer {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The broker's members are read defensively: a missing or mistyped member becomes an
+// empty value, so one bad member never costs the whole record.
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
+function stationId(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+function seconds(value: unknown): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+function admobUnits(answer: StationAnswer, platform: 'android' | 'ios'): AdMobUnits {
+  return {
+    app_id: text(answer[`admob_app_id_${platform}`]),
+    banner: text(answer[`admob_banner_${platform}`]),
+    interstitial: text(answer[`admob_interstitial_${platform}`]),
+  };
+}
+
+function admob(answer: StationAnswer): RadioRecord['admob'] {
+  return { android: admobUnits(answer, 'android'), ios: admobUnits(answer, 'ios') };
+}
+
+function feedSettings(answer: StationAnswer): FeedSettings {
+  return {
+    timeout: seconds(answer.xml_timeout),
+    url: text(answer.xml_link),
+    tags: {
+      current: {
+        main: text(answer.xml_main_tag),
+        artist: text(answer.xml_artist_tag),
+        title: text(answer.xml_title_tag),
+        cover: text(answer.xml_cover_tag),
+      },
+      // The feed's next song never has a cover.
+      next: {
+        main: text(answer.xml_next_main_tag),
+        artist: text(answer.xml_next_artist_tag),
+        title: text(answer.xml_next_title_tag),
+        cover: '',
+      },
+    },
+  };
+}
+
+function socialNetworks(value: unknown): SocialNetwork[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isStationAnswer).map((entry) => ({ ...entry, name: text(entry.name), link: text(entry.link) }));
+}
+
+/** `custom_json` only when the answer holds a settings record: the member is left out otherwise. */
+function customJson(answer: StationAnswer): { custom_json?: CustomJson } {
+  const value = answer.custom_json_data;
+  return isStationAnswer(value) ? { custom_json: value } : {};
+}
+
+/** The elements of a station answer's `radios` that are records; undefined when it has no list. */
+export function radiosOf(answer: StationAnswer): StationAnswer[] | undefined {
+  return Array.isArray(answer.radios) ? answer.radios.filter(isStationAnswer) : undefined;
+}
+
+/** A nested entry: one element of a `radios` list inside a record. */
+export function nestedEntry(element: StationAnswer, shareLink: string): RadioRecord {
+  return {
+    id: stationId(element.id),
+    key: text(element.key),
+    name: text(element.name),
+    phone_number: text(element.phone_number),
+    email: text(element.email),
+    site: text(element.site),
+    streaming: text(element.link_up),
+    images: { logo: text(element.image_logo_url), background: text(element.image_background_url) },
+    admob: admob(element),
+    share_link: shareLink,
+    city: text(element.city),
+    state: text(element.state),
+    xml: feedSettings(element),
+    social_networks: socialNetworks(element.social_networks),
+    radios: [],
+    ...customJson(element),
+  };
+}
+
+/**
+ * A station record (or a catalogue entry) from a station answer. `radios` elements
+ * become nested entries, whose share link is `nestedShareLink`.
+ */
+export function stationRecord(
+  answer: StationAnswer,
+  streaming: string,
+  shareLink: string,
+  nestedShareLink: string,
+): RadioRecord {
+  return {
+    id: stationId(answer.id),
+    key: text(answer.key),
+    name: text(answer.name),
+    phone_number: text(answer.phone_number),
+    email: text(answer.email),
+    site: text(answer.site),
+    streaming,
+    images: {
+      logo: text(answer.image_logo_url),
+      background: text(answer.image_background_url),
+      topImage: text(answer.image_top_url),
+    },
+    admob: admob(answer),
+    share_link: shareLink,
+    social_networks: socialNetworks(answer.social_networks),
+    xml: feedSettings(answer),
+    city: text(answer.city),
+    state: text(answer.state),
+    radios: (radiosOf(answer) ?? []).map((element) => nestedEntry(element, nestedShareLink)),
+    ...customJson(answer),
+  };
+}
