@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AdSdk } from './ads';
 import type { AppState } from './appState';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
@@ -28,6 +29,7 @@ export interface Platform {
   splash: Splash;
   statusBar: StatusBar;
   http: Http;
+  ads: AdSdk;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

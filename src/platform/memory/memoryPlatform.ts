@@ -14,6 +14,7 @@ import {
   MemoryStore,
   ScriptedHttp,
 } from './memoryAdapters';
+import { MemoryAds } from './memoryAds';
 
 /** The platform for tests and Node, with every adapter reachable in its in-memory type. */
 export function createMemoryPlatform() {
@@ -33,6 +34,7 @@ export function createMemoryPlatform() {
     splash: new MemorySplash(),
     statusBar: new MemoryStatusBar(),
     http: new ScriptedHttp(),
+    ads: new MemoryAds(),
   } satisfies Platform;
 }
 

@@ -5,6 +5,7 @@ import { ConsoleLogger } from './consoleLogger';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
 import { SystemClock, SystemTimers } from './systemTimers';
+import { createWebAds, type WebAdsSettings } from './webAds';
 import { WebAppState } from './webAppState';
 import { WebDevice } from './webDevice';
 import { WebLocalisation } from './webLocalisation';
@@ -12,10 +13,13 @@ import { WebOpener } from './webOpener';
 import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
 
-/** The platform of the installable web app. `dialogs` is drawn by DialogHost. */
-export function createWebPlatform(themeColour: string) {
+const NO_ADS: WebAdsSettings = { ads_adapter: 'none', gpt_banner_unit: '', demo_ads_url: '' };
+
+/** The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build settings for ads. */
+export function createWebPlatform(themeColour: string, adsSettings: WebAdsSettings = NO_ADS) {
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
+  const http = new FetchHttp();
   return {
     store,
     timers: new SystemTimers(),
@@ -30,6 +34,7 @@ export function createWebPlatform(themeColour: string) {
     log: new ConsoleLogger(),
     splash: new WebSplash(),
     statusBar: new WebStatusBar(themeColour),
-    http: new FetchHttp(),
+    http,
+    ads: createWebAds(adsSettings, http),
   } satisfies Platform;
 }
