@@ -11,10 +11,11 @@ export interface Localisation {
  */
 export function bestLanguage(preferred: readonly string[], available: readonly string[]): string | undefined {
   if (available.length === 0) return undefined;
-  const none = '\u0000none';
   try {
-    const found = match([...preferred], [...available], none, { algorithm: 'best fit' });
-    return found === none ? undefined : found;
+    // The default must itself be a valid tag ("und"), else the matcher throws on any
+    // preferred language that needs a distance match (pt-PT for pt).
+    const found = match([...preferred], [...available], 'und', { algorithm: 'best fit' }).toLowerCase();
+    return available.find((tag) => tag.toLowerCase() === found);
   } catch {
     // A malformed tag from the device counts as no match.
     return undefined;
