@@ -57,8 +57,8 @@ export interface RadioRecord {
   custom_json?: CustomJson;
 }
 
-/** The station state's value before a station is known. */
-export type NoRadio = Record<string, never>;
+/** The station state's value before a station is known: an empty record, every member undefined. */
+export type NoRadio = { [Member in keyof RadioRecord]?: undefined };
 
 /** True for a record with a station key (a fetched, current or stored station). */
 export function isRadioRecord(value: unknown): value is RadioRecord {

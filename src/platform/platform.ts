@@ -9,6 +9,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { Localisation } from './localisation';
 import type { Logger } from './logger';
 import type { AddressOpener } from './opener';
+import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
 import type { Splash, StatusBar } from './splash';
 import type { Clock, Timers } from './timers';
@@ -30,6 +31,7 @@ export interface Platform {
   statusBar: StatusBar;
   http: Http;
   ads: AdSdk;
+  push: PushMessaging;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

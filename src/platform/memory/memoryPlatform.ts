@@ -15,6 +15,7 @@ import {
   ScriptedHttp,
 } from './memoryAdapters';
 import { MemoryAds } from './memoryAds';
+import { MemoryPush } from './memoryPush';
 
 /** The platform for tests and Node, with every adapter reachable in its in-memory type. */
 export function createMemoryPlatform() {
@@ -35,6 +36,7 @@ export function createMemoryPlatform() {
     statusBar: new MemoryStatusBar(),
     http: new ScriptedHttp(),
     ads: new MemoryAds(),
+    push: new MemoryPush(),
   } satisfies Platform;
 }
 

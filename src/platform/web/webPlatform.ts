@@ -10,13 +10,23 @@ import { WebAppState } from './webAppState';
 import { WebDevice } from './webDevice';
 import { WebLocalisation } from './webLocalisation';
 import { WebOpener } from './webOpener';
+import { createWebPush, type WebPushSettings } from './webPush';
 import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
 
 const NO_ADS: WebAdsSettings = { ads_adapter: 'none', gpt_banner_unit: '', demo_ads_url: '' };
+const NO_PUSH: WebPushSettings = {
+  push_adapter: 'none',
+  demo_push_url: '',
+  firebase_api_key: '',
+  firebase_project_id: '',
+  firebase_messaging_sender_id: '',
+  firebase_app_id: '',
+  firebase_vapid_key: '',
+};
 
-/** The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build settings for ads. */
-export function createWebPlatform(themeColour: string, adsSettings: WebAdsSettings = NO_ADS) {
+/** The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build settings for ads and push. */
+export function createWebPlatform(themeColour: string, settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH }) {
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
   const http = new FetchHttp();
@@ -35,6 +45,7 @@ export function createWebPlatform(themeColour: string, adsSettings: WebAdsSettin
     splash: new WebSplash(),
     statusBar: new WebStatusBar(themeColour),
     http,
-    ads: createWebAds(adsSettings, http),
+    ads: createWebAds(settings, http),
+    push: createWebPush(settings),
   } satisfies Platform;
 }
