@@ -1,3 +1,5 @@
+import { isRecord } from '../util/isRecord';
+
 /** Paths into the now-playing feed for one song. */
 export interface FeedTags {
   main: string;
@@ -62,7 +64,5 @@ export type NoRadio = { [Member in keyof RadioRecord]?: undefined };
 
 /** True for a record with a station key (a fetched, current or stored station). */
 export function isRadioRecord(value: unknown): value is RadioRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const key: unknown = (value as { key?: unknown }).key;
-  return typeof key === 'string' && key !== '';
+  return isRecord(value) && typeof value.key === 'string' && value.key !== '';
 }

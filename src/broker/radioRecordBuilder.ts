@@ -1,11 +1,8 @@
+import { isRecord } from '../util/isRecord';
 import type { AdMobUnits, CustomJson, FeedSettings, RadioRecord, SocialNetwork } from './radioRecord';
 
 /** A station answer (or one element of its `radios`) as the broker sent it. */
 export type StationAnswer = Record<string, unknown>;
-
-export function isStationAnswer(value: unknown): value is StationAnswer {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // The broker's members are read defensively: a missing or mistyped member becomes an
 // empty value, so one bad member never costs the whole record.
@@ -59,18 +56,18 @@ function feedSettings(answer: StationAnswer): FeedSettings {
 
 function socialNetworks(value: unknown): SocialNetwork[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isStationAnswer).map((entry) => ({ ...entry, name: text(entry.name), link: text(entry.link) }));
+  return value.filter(isRecord).map((entry) => ({ ...entry, name: text(entry.name), link: text(entry.link) }));
 }
 
 /** `custom_json` only when the answer holds a settings record: the member is left out otherwise. */
 function customJson(answer: StationAnswer): { custom_json?: CustomJson } {
   const value = answer.custom_json_data;
-  return isStationAnswer(value) ? { custom_json: value } : {};
+  return isRecord(value) ? { custom_json: value } : {};
 }
 
 /** The elements of a station answer's `radios` that are records; undefined when it has no list. */
 export function radiosOf(answer: StationAnswer): StationAnswer[] | undefined {
-  return Array.isArray(answer.radios) ? answer.radios.filter(isStationAnswer) : undefined;
+  return Array.isArray(answer.radios) ? answer.radios.filter(isRecord) : undefined;
 }
 
 /** A nested entry: one element of a `radios` list inside a record. */

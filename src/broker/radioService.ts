@@ -1,9 +1,10 @@
 import type { Logger } from '../platform/logger';
 import { encodePathSegment } from '../util/encodePathSegment';
+import { isRecord } from '../util/isRecord';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import type { Broker, BrokerFailure } from './brokerTypes';
 import type { RadioRecord } from './radioRecord';
-import { isStationAnswer, radiosOf, stationRecord, type StationAnswer } from './radioRecordBuilder';
+import { radiosOf, stationRecord, type StationAnswer } from './radioRecordBuilder';
 import type { Settings } from './settingDefaults';
 
 export type RadioServiceSettings = Pick<Settings, 'app_key' | 'share_link_url'>;
@@ -44,7 +45,7 @@ export class RadioService {
     const result = await this.broker.get(`getStreamAddressJson/${encodePathSegment(key)}/${encodePathSegment(uniqueId)}`);
     if (!result.ok) return result;
     const body = result.value.body;
-    if (!isStationAnswer(body)) return fail({ answer: result.value, description: 'Stream address answer is not a record' });
+    if (!isRecord(body)) return fail({ answer: result.value, description: 'Stream address answer is not a record' });
     return ok(typeof body.url === 'string' ? body.url : '');
   }
 
@@ -52,7 +53,7 @@ export class RadioService {
     const result = await this.broker.get(`getRadioJson/${encodePathSegment(key)}`);
     if (!result.ok) return result;
     const body = result.value.body;
-    return isStationAnswer(body) ? ok(body) : fail({ answer: result.value, description: 'Station answer is not a record' });
+    return isRecord(body) ? ok(body) : fail({ answer: result.value, description: 'Station answer is not a record' });
   }
 
   private shareLink(key: string): string {
