@@ -1,0 +1,394 @@
+import { fail, ok, type Result } from '../../util/result';
+import type {
+  AudioOptions,
+  AudioPlayback,
+  AudioReport,
+  AudioSetupOptions,
+  AudioStateName,
+  AudioTrack,
+  NowPlayingMetadata,
+  PlaybackService,
+} from '../audio';
+import type { TimerHandle, Timers } from '../timers';
+import { SystemTimers } from './systemTimers';
+
+/** Waits before each new attempt after a network failure, as native playback services do. */
+export const RETRY_DELAYS_MS = [0, 1000, 2000, 4000, 8000] as const;
+/** After this long without recovering, a network failure is reported as a playback error. */
+export const RETRY_WINDOW_MS = 30_000;
+/** Waiting this long for data while playing counts as a network failure. */
+export const STALL_TIMEOUT_MS = 8_000;
+
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_NETWORK = 2;
+const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
+
+/** The part of an `<audio>` element the adapter uses. */
+export type MediaElement = Pick<
+  HTMLMediaElement,
+  'src' | 'preload' | 'paused' | 'error' | 'duration' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
+>;
+
+/** The part of the Media Session API the adapter uses. */
+export interface MediaSessionPort {
+  setMetadata(metadata: MediaMetadataInit | null): void;
+  setPlaybackState(state: MediaSessionPlaybackState): void;
+  setActionHandler(action: 'play' | 'pause' | 'stop', handler: (() => void) | null): void;
+}
+
+export interface WebAudioDeps {
+  createElement: () => MediaElement;
+  session: MediaSessionPort;
+  timers: Timers;
+  now: () => number;
+  /** Where the browser's `online` event is heard. */
+  connectivity: Pick<EventTarget, 'addEventListener'>;
+}
+
+/** The browser's Media Session, or a port that does nothing where there is none. */
+export function browserMediaSession(): MediaSessionPort {
+  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  return {
+    setMetadata: (metadata) => {
+      if (session) session.metadata = metadata && new MediaMetadata(metadata);
+    },
+    setPlaybackState: (state) => {
+      if (session) session.playbackState = state;
+    },
+    setActionHandler: (action, handler) => {
+      try {
+        session?.setActionHandler(action, handler);
+      } catch {
+        // an action this browser does not know: that control is simply not offered
+      }
+    },
+  };
+}
+
+function browserDeps(): WebAudioDeps {
+  return {
+    createElement: () => new Audio(),
+    session: browserMediaSession(),
+    timers: new SystemTimers(),
+    now: () => Date.now(),
+    connectivity: window,
+  };
+}
+
+/** How the adapter stands with its queued track. */
+type Mode = 'empty' | 'active' | 'stopped' | 'failed';
+
+interface Recovery {
+  attempts: number;
+  startedAt: number;
+  wait: TimerHandle | undefined;
+}
+
+/**
+ * The playback service on one `<audio>` element plus the Media Session API (lock screen,
+ * notification, headset keys). Element events become state reports. A dropped, refused
+ * or stalled stream is reloaded with back-off before it is reported as a playback error;
+ * a stream that cannot be decoded is reported at once.
+ */
+export class WebAudioPlayback implements AudioPlayback {
+  private readonly deps: WebAudioDeps;
+  private element: MediaElement | undefined;
+  private track: AudioTrack | undefined;
+  private mode: Mode = 'empty';
+  private playWhenReady = false;
+  /** The source must be loaded again before it can play (after a stop or a failure). */
+  private needsReload = false;
+  /** The current source delivered audio at least once, so a later failure is the network's. */
+  private delivered = false;
+  private recovery: Recovery | undefined;
+  private stallWatch: TimerHandle | undefined;
+  private service: PlaybackService | undefined;
+  private serviceStarted = false;
+  private lastState: AudioStateName | undefined;
+  private readonly listeners = new Set<(report: AudioReport) => void>();
+
+  constructor(deps?: Partial<WebAudioDeps>) {
+    this.deps = { ...browserDeps(), ...deps };
+  }
+
+  registerPlaybackService(service: PlaybackService): void {
+    this.service = service;
+    if (this.element) this.startService();
+  }
+
+  async setupPlayer(_options: AudioSetupOptions): Promise<Result<void>> {
+    // Browsers handle interruptions and the audio focus themselves.
+    if (!this.element) {
+      this.element = this.deps.createElement();
+      this.element.preload = 'auto';
+      this.listenToElement(this.element);
+      this.deps.session.setActionHandler('stop', () => this.emit({ type: 'remoteStop' }));
+      this.deps.connectivity.addEventListener('online', () => this.retryNow());
+    }
+    this.startService();
+    return ok(undefined);
+  }
+
+  async add(track: AudioTrack): Promise<Result<void>> {
+    const element = this.element;
+    if (!element) return fail(new Error('The player is not set up'));
+    if (this.track) return fail(new Error('The queue already holds a track'));
+    if (!isUsableAddress(track.url)) return fail(new Error(`Unusable stream address: ${track.url}`));
+    this.track = track;
+    this.mode = 'active';
+    this.delivered = false;
+    this.needsReload = false;
+    element.src = track.url;
+    this.deps.session.setMetadata(sessionMetadata(track.title, track.artist, track.album, track.artwork));
+    this.emit({ type: 'activeTrackChanged', index: 0 });
+    return ok(undefined);
+  }
+
+  async updateOptions(options: AudioOptions): Promise<Result<void>> {
+    // Interruptions and closing the tab are the browser's; only the controls are ours.
+    const { session } = this.deps;
+    const offers = (capability: 'play' | 'pause') => options.capabilities.includes(capability);
+    session.setActionHandler('play', offers('play') ? () => this.emit({ type: 'remotePlay' }) : null);
+    session.setActionHandler('pause', offers('pause') ? () => this.emit({ type: 'remotePause' }) : null);
+    return ok(undefined);
+  }
+
+  async reset(): Promise<void> {
+    const hadTrack = this.track !== undefined;
+    this.halt('empty');
+    this.track = undefined;
+    this.deps.session.setMetadata(null);
+    this.deps.session.setPlaybackState('none');
+    if (hadTrack) this.emit({ type: 'activeTrackChanged', index: undefined });
+    this.emitState('none');
+  }
+
+  async getActiveTrackIndex(): Promise<number | undefined> {
+    return this.track ? 0 : undefined;
+  }
+
+  async play(): Promise<void> {
+    const element = this.element;
+    if (!element || !this.track) return;
+    this.mode = 'active';
+    this.playWhenReady = true;
+    if (this.needsReload) this.reload();
+    this.watchForStall();
+    element.play().catch((error: unknown) => {
+      // Autoplay policy: the browser wants a tap first. That is a paused player, not a fault.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.playWhenReady) {
+        this.playWhenReady = false;
+        this.endRecovery();
+        this.clearStallWatch();
+        this.emitState('paused', true);
+      }
+      // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
+    });
+  }
+
+  async pause(): Promise<void> {
+    const element = this.element;
+    this.playWhenReady = false;
+    this.endRecovery();
+    this.clearStallWatch();
+    if (!element || this.mode !== 'active') return;
+    const alreadyPaused = element.paused;
+    element.pause();
+    // A paused element fires no pause event; the caller still hears that it is paused.
+    if (alreadyPaused) this.emitState('paused');
+  }
+
+  async stop(): Promise<void> {
+    if (!this.track || this.mode === 'empty') return;
+    this.halt('stopped');
+    this.emitState('stopped');
+  }
+
+  async setPlayWhenReady(playWhenReady: boolean): Promise<void> {
+    if (playWhenReady) await this.play();
+    else await this.pause();
+  }
+
+  async updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void> {
+    this.deps.session.setMetadata(sessionMetadata(metadata.title, metadata.artist, this.track?.album ?? '', metadata.artwork));
+  }
+
+  onReport(listener: (report: AudioReport) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private startService(): void {
+    if (!this.service || this.serviceStarted) return;
+    this.serviceStarted = true;
+    this.service();
+  }
+
+  private emit(report: AudioReport): void {
+    for (const listener of [...this.listeners]) listener(report);
+  }
+
+  private emitState(state: AudioStateName, playRefused = false): void {
+    if (state === 'playing') this.deps.session.setPlaybackState('playing');
+    else if (state === 'paused' || state === 'stopped') this.deps.session.setPlaybackState('paused');
+    this.lastState = state;
+    this.emit(playRefused ? { type: 'state', state, playRefused } : { type: 'state', state });
+  }
+
+  /** True while element events describe what the listener hears (not a reload or a halt). */
+  private get reporting(): boolean {
+    return this.mode === 'active' && !this.recovery;
+  }
+
+  private listenToElement(element: MediaElement): void {
+    element.addEventListener('loadstart', () => {
+      if (this.reporting) this.emitState('loading');
+    });
+    element.addEventListener('loadedmetadata', () => {
+      this.delivered = true;
+    });
+    element.addEventListener('canplay', () => {
+      if (this.reporting && element.paused) this.emitState('ready');
+    });
+    element.addEventListener('waiting', () => {
+      if (!this.playWhenReady || this.mode !== 'active') return;
+      this.watchForStall();
+      if (this.reporting) this.emitState('buffering');
+    });
+    element.addEventListener('playing', () => {
+      if (this.mode !== 'active') return;
+      this.clearStallWatch();
+      this.endRecovery();
+      this.emitState('playing');
+    });
+    element.addEventListener('pause', () => {
+      if (this.reporting) this.emitState('paused');
+    });
+    element.addEventListener('ended', () => {
+      if (this.mode !== 'active') return;
+      if (Number.isFinite(element.duration)) {
+        // A recorded track played to its end.
+        this.halt('stopped');
+        this.emit({ type: 'queueEnded' });
+        this.emitState('stopped');
+      } else {
+        // A live stream has no end: the server dropped the connection.
+        this.networkFailure('The stream ended');
+      }
+    });
+    element.addEventListener('error', () => {
+      if (this.mode !== 'active') return;
+      const error = element.error;
+      const code = error?.code ?? 0;
+      if (code === MEDIA_ERR_ABORTED) return;
+      const message = error?.message || `media error ${code}`;
+      // Browsers report a refused reload of a stream that played before as an unsupported
+      // source; that is the network too.
+      const network = code === MEDIA_ERR_NETWORK || (code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery));
+      if (network) this.networkFailure(message);
+      else this.giveUp(code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'decode', message);
+    });
+  }
+
+  /** Schedules the next reload, or reports the error once the retry window has passed. */
+  private networkFailure(message: string): void {
+    this.clearStallWatch();
+    if (!this.playWhenReady) {
+      // Nobody is listening: load again on the next play.
+      this.needsReload = true;
+      return;
+    }
+    const now = this.deps.now();
+    const firstFailure = !this.recovery;
+    const recovery = this.recovery ?? { attempts: 0, startedAt: now, wait: undefined };
+    const delay = RETRY_DELAYS_MS[Math.min(recovery.attempts, RETRY_DELAYS_MS.length - 1)]!;
+    if (now + delay - recovery.startedAt > RETRY_WINDOW_MS) {
+      this.giveUp('network', message);
+      return;
+    }
+    this.recovery = recovery;
+    if (firstFailure && this.lastState !== 'buffering') this.emitState('buffering');
+    recovery.wait = this.deps.timers.once(() => this.attemptReload(), delay);
+  }
+
+  private attemptReload(): void {
+    const recovery = this.recovery;
+    if (!recovery || !this.element) return;
+    recovery.wait = undefined;
+    recovery.attempts++;
+    this.reload();
+    this.watchForStall();
+    this.element.play().catch(() => {
+      // the outcome arrives as an element event (playing, error) or the stall watch
+    });
+  }
+
+  /** The browser is back online: try at once instead of waiting out the back-off. */
+  private retryNow(): void {
+    const recovery = this.recovery;
+    if (!recovery?.wait) return;
+    recovery.wait.cancel();
+    this.attemptReload();
+  }
+
+  private watchForStall(): void {
+    this.clearStallWatch();
+    this.stallWatch = this.deps.timers.once(() => {
+      this.stallWatch = undefined;
+      if (this.mode === 'active') this.networkFailure('No data from the stream');
+    }, STALL_TIMEOUT_MS);
+  }
+
+  private clearStallWatch(): void {
+    this.stallWatch?.cancel();
+    this.stallWatch = undefined;
+  }
+
+  private endRecovery(): void {
+    this.recovery?.wait?.cancel();
+    this.recovery = undefined;
+  }
+
+  private giveUp(code: string, message: string): void {
+    this.halt('failed');
+    this.deps.session.setPlaybackState('paused');
+    this.emit({ type: 'playbackError', code, message });
+  }
+
+  /**
+   * Stops playing and lets the connection go; the track stays queued for a later play.
+   * The mode changes first, so the element's own pause is not reported.
+   */
+  private halt(mode: Exclude<Mode, 'active'>): void {
+    this.mode = mode;
+    this.playWhenReady = false;
+    this.endRecovery();
+    this.clearStallWatch();
+    const element = this.element;
+    if (!element) return;
+    element.pause();
+    element.removeAttribute('src');
+    element.load();
+    this.needsReload = true;
+  }
+
+  private reload(): void {
+    if (!this.element || !this.track) return;
+    this.needsReload = false;
+    this.element.src = this.track.url;
+  }
+}
+
+function sessionMetadata(title: string, artist: string, album: string, artwork: string): MediaMetadataInit {
+  return { title, artist, album, artwork: artwork ? [{ src: artwork }] : [] };
+}
+
+function isUsableAddress(address: string): boolean {
+  if (address.trim() === '') return false;
+  try {
+    new URL(address, document.baseURI);
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,218 @@
+import type { AudioOptions, AudioPlayback, AudioReport, AudioSetupOptions } from '../platform/audio';
+import type { Dialogs } from '../platform/dialogs';
+import type { AppEvents } from '../platform/events';
+import type { Logger } from '../platform/logger';
+import type { Timers } from '../platform/timers';
+import { fail, ok, toJsonText, type Result } from '../util/result';
+import { Store } from '../util/Store';
+
+/** The player's states, shared with the views. */
+export const PLAYER_STATE = {
+  CONNECTING: 0,
+  PLAYING: 1,
+  STOPPED: 2,
+  ERROR: 3,
+  TRACK_CHANGED: 4,
+} as const;
+
+export type PlayerStateValue = (typeof PLAYER_STATE)[keyof typeof PLAYER_STATE];
+
+/** What the player is given to play. */
+export interface Track {
+  id: string;
+  url: string;
+  title: string;
+  album: string;
+  artist: string;
+  artwork: string;
+}
+
+/** No track held. */
+export type EmptyTrack = Record<string, never>;
+
+export interface PlayerSnapshot {
+  playerState: PlayerStateValue;
+  /** The last track handed over successfully; empty when none. */
+  getPlayingTrack: Track | EmptyTrack;
+  /** Whether the playback service has been set up in this run. */
+  playerInitialized: boolean;
+}
+
+export interface PlayerDeps {
+  audio: AudioPlayback;
+  timers: Timers;
+  dialogs: Dialogs;
+  events: AppEvents;
+  log: Logger;
+}
+
+export const EVENT_SHOW_MODAL_FROM_SIDE_MENU = 'show_modal_from_side_menu';
+
+/** Between a play asked for in the app and the service's play. */
+export const IN_APP_PLAY_DELAY_MS = 5000;
+
+const SETUP_OPTIONS: AudioSetupOptions = { autoHandleInterruptions: true, androidContentType: 'speech' };
+
+const TRACK_OPTIONS: AudioOptions = {
+  capabilities: ['play', 'playFromId', 'playFromSearch', 'pause'],
+  alwaysPauseOnInterruption: true,
+  stopWithApp: true,
+};
+
+const EMPTY_TRACK: EmptyTrack = {};
+
+export function isTrack(track: Track | EmptyTrack): track is Track {
+  return 'url' in track;
+}
+
+/**
+ * The player's state over the platform's playback service: hands it the one track to
+ * play, follows its reports and remote controls, and offers play, pause and the
+ * now-playing metadata to the views.
+ */
+export class PlayerProvider extends Store<PlayerSnapshot> {
+  constructor(private readonly deps: PlayerDeps) {
+    super({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: EMPTY_TRACK, playerInitialized: false });
+    this.own(deps.audio.onReport((report) => this.onReport(report)));
+  }
+
+  /** Makes the track the service's only one and starts it; a failed set-up is passed back. */
+  readonly setPlayingTrack = async (track: Track): Promise<Result<void>> => {
+    const { audio, log } = this.deps;
+    log.info('#=APP=> setPlayingTrack');
+    if (!this.getSnapshot().playerInitialized) {
+      const setup = await audio.setupPlayer(SETUP_OPTIONS);
+      if (!setup.ok) return setup;
+      log.info('#=APP=> player initialized');
+      this.setState({ playerInitialized: true });
+    }
+    const index = await audio.getActiveTrackIndex();
+    if (index !== undefined && index >= 0) await audio.reset();
+    const { id, url, title, album, artist, artwork } = track;
+    const added = await audio.add({ id, url, title, album, artist, artwork });
+    const prepared = added.ok ? await audio.updateOptions(TRACK_OPTIONS) : added;
+    if (!prepared.ok) {
+      log.error('Player not initialized - setplayingtrack');
+      // The next track sets the service up again.
+      this.setState({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
+      return fail(prepared.error);
+    }
+    this.setState({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
+    await audio.setPlayWhenReady(true);
+    return ok(undefined);
+  };
+
+  /**
+   * Plays the queued track: at once from a remote control, 5 seconds later from within the
+   * app (nothing cancels that delay). With nothing queued the held track is handed over again.
+   */
+  readonly play = async (fromRemoteControl = false): Promise<void> => {
+    const { audio, log, timers } = this.deps;
+    log.info(`#=APP=> play audio (${fromRemoteControl ? 'true' : 'false'})`);
+    const index = await audio.getActiveTrackIndex();
+    if (index !== undefined && index >= 0) {
+      this.setState({ playerState: PLAYER_STATE.CONNECTING });
+      if (fromRemoteControl) {
+        await audio.play();
+        return;
+      }
+      const timer = timers.once(() => {
+        this.release(release);
+        void audio.play();
+      }, IN_APP_PLAY_DELAY_MS);
+      const release = this.own(() => timer.cancel());
+      return;
+    }
+    const held = this.getSnapshot().getPlayingTrack;
+    if (isTrack(held)) {
+      void this.setPlayingTrack(held);
+      return;
+    }
+    this.showNoTrackDialog();
+  };
+
+  /** Asks the service to pause; the state follows from its report. */
+  readonly stop = async (): Promise<void> => {
+    await this.deps.audio.pause();
+  };
+
+  /** Forgets the held track, stops the service and empties its queue. */
+  readonly clear = async (): Promise<void> => {
+    this.setState({ getPlayingTrack: EMPTY_TRACK });
+    await this.deps.audio.stop();
+    await this.deps.audio.reset();
+  };
+
+  /** What the lock screen and the notification show; the track itself is unchanged. */
+  readonly changeMusicMetadata = async (artist: string, title: string, artwork: string): Promise<void> => {
+    await this.deps.audio.updateNowPlayingMetadata({ title, artist, artwork });
+  };
+
+  private showNoTrackDialog(): void {
+    this.deps.dialogs.show({
+      title: 'Atenção',
+      message: 'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
+      buttons: [{ text: 'Fechar', onPress: () => this.deps.events.publish(EVENT_SHOW_MODAL_FROM_SIDE_MENU) }],
+    });
+  }
+
+  private onReport(report: AudioReport): void {
+    if (report.type === 'queueEnded') return;
+    const { log, audio } = this.deps;
+    log.info(`#=APP=> playback event: ${toJsonText(report)}`);
+    switch (report.type) {
+      case 'state':
+        this.onState(report.state, report.playRefused === true);
+        break;
+      case 'playbackError':
+        log.info(`#=APP=> PLAYBACK ERROR: ${toJsonText(report)}`);
+        this.setState({ playerState: PLAYER_STATE.ERROR });
+        void audio.pause();
+        break;
+      case 'remotePlay':
+        void this.play(true);
+        break;
+      case 'remotePause':
+        void this.stop();
+        break;
+      case 'activeTrackChanged':
+      case 'remoteStop':
+        break;
+    }
+  }
+
+  private onState(state: string, playRefused: boolean): void {
+    const { log } = this.deps;
+    const { CONNECTING, PLAYING, STOPPED } = PLAYER_STATE;
+    // A pause confirmed while a play is pending keeps the spinner; a play the platform
+    // refused leaves nothing pending, so it shows as stopped.
+    const pausedUnlessPending = playRefused || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
+    switch (state) {
+      case 'playing':
+        log.info('#=APP=> STATE PLAYING');
+        this.setState({ playerState: PLAYING });
+        return;
+      case 'paused':
+        log.info('#=APP=> STATE PAUSED');
+        this.setState({ playerState: pausedUnlessPending });
+        return;
+      case 'stopped':
+        log.info('#=APP=> STATE STOPPED');
+        this.setState({ playerState: pausedUnlessPending });
+        return;
+      case 'buffering':
+        log.info('#=APP=> STATE BUFERING');
+        break;
+      case 'loading':
+        log.info('#=APP=> STATE CONNECTING');
+        break;
+      case 'none':
+        log.info('#=APP=> STATE NONE');
+        break;
+      case 'ready':
+        log.info('#=APP=> STATE READY');
+        break;
+    }
+    this.setState({ playerState: CONNECTING });
+  }
+}
