@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { AdSdk } from './ads';
 import type { AppState } from './appState';
+import type { AudioPlayback } from './audio';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
 import type { AppEvents } from './events';
@@ -30,6 +31,7 @@ export interface Platform {
   splash: Splash;
   statusBar: StatusBar;
   http: Http;
+  audio: AudioPlayback;
   ads: AdSdk;
   push: PushMessaging;
 }

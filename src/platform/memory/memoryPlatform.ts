@@ -14,6 +14,7 @@ import {
   MemoryStore,
   ScriptedHttp,
 } from './memoryAdapters';
+import { MemoryAudio } from './memoryAudio';
 import { MemoryAds } from './memoryAds';
 import { MemoryPush } from './memoryPush';
 
@@ -35,6 +36,7 @@ export function createMemoryPlatform() {
     splash: new MemorySplash(),
     statusBar: new MemoryStatusBar(),
     http: new ScriptedHttp(),
+    audio: new MemoryAudio(),
     ads: new MemoryAds(),
     push: new MemoryPush(),
   } satisfies Platform;

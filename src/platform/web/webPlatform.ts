@@ -2,6 +2,7 @@ import { DialogQueue } from '../dialogQueue';
 import { AppEvents } from '../events';
 import type { Platform } from '../platform';
 import { ConsoleLogger } from './consoleLogger';
+import { WebAudioPlayback } from './webAudio';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
 import { SystemClock, SystemTimers } from './systemTimers';
@@ -45,6 +46,7 @@ export function createWebPlatform(themeColour: string, settings: WebAdsSettings 
     splash: new WebSplash(),
     statusBar: new WebStatusBar(themeColour),
     http,
+    audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
     push: createWebPush(settings),
   } satisfies Platform;
