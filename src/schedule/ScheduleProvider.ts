@@ -1,0 +1,75 @@
+import type { RadioProvider } from '../broker/RadioProvider';
+import type { Clock, Timers } from '../platform/timers';
+import type { ErrorRecord } from '../util/errorRecord';
+import { ok, type Result } from '../util/result';
+import { Store } from '../util/Store';
+import { WEEK_DAYS, timeValue, type ScheduleEntry, type ScheduleService, type WeekSchedule } from './scheduleService';
+
+/** `currentProgram` while nothing is on the air: a record without fields. */
+export type NoProgram = Record<string, never>;
+export const NO_PROGRAM: NoProgram = Object.freeze({}) as NoProgram;
+
+export interface ScheduleSnapshot {
+  currentProgram: ScheduleEntry | NoProgram;
+}
+
+export const ON_AIR_PERIOD_MS = 60_000;
+
+/**
+ * The entry of today's list on the air at `now`, by the local day and clock: the first in
+ * start order with start <= now < end. A programme that ends at or after midnight as
+ * written (22:00:00 to 02:00:00, or an end of 00:00:00) is never found.
+ */
+export function programOnAir(week: WeekSchedule, now: Date): ScheduleEntry | undefined {
+  const today = week[WEEK_DAYS[now.getDay()]!];
+  const current = now.getHours() * 10_000 + now.getMinutes() * 100 + now.getSeconds();
+  return today.find((entry) => timeValue(entry.start_time) <= current && timeValue(entry.end_time) > current);
+}
+
+/**
+ * The week programme of the current station, fetched once per station key, and the
+ * programme on the air, looked up again every minute from that cache.
+ */
+export class ScheduleProvider extends Store<ScheduleSnapshot> {
+  private cache: { key: string; schedule?: WeekSchedule } = { key: '' };
+  private onAirTimer: (() => void) | undefined;
+  /** Bumped by each start, so a lookup still running from an earlier start is dropped. */
+  private onAirRun = 0;
+
+  constructor(
+    private readonly service: ScheduleService,
+    private readonly radio: Pick<RadioProvider, 'getSnapshot'>,
+    private readonly timers: Timers,
+    private readonly clock: Clock,
+  ) {
+    super({ currentProgram: NO_PROGRAM });
+  }
+
+  async getFullSchedule(): Promise<Result<WeekSchedule, ErrorRecord>> {
+    const key = this.radio.getSnapshot().currentRadio.key ?? '';
+    if (this.cache.schedule && this.cache.key === key) return ok(this.cache.schedule);
+    const result = await this.service.getFullSchedule(key);
+    if (result.ok) this.cache = { key, schedule: result.value };
+    return result;
+  }
+
+  /** Looks up the programme on the air now and every minute after; a new start replaces the timer. */
+  startCurrentProgram(): void {
+    if (this.onAirTimer) {
+      this.release(this.onAirTimer);
+      this.setState({ currentProgram: NO_PROGRAM });
+    }
+    const run = ++this.onAirRun;
+    const update = () => void this.updateCurrentProgram(run);
+    update();
+    const timer = this.timers.every(update, ON_AIR_PERIOD_MS);
+    this.onAirTimer = this.own(() => timer.cancel());
+  }
+
+  /** A failed read keeps the last programme; the next firing asks again. */
+  private async updateCurrentProgram(run: number): Promise<void> {
+    const schedule = await this.getFullSchedule();
+    if (!schedule.ok || run !== this.onAirRun) return;
+    this.setState({ currentProgram: programOnAir(schedule.value, this.clock.now()) ?? NO_PROGRAM });
+  }
+}
