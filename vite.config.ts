@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { settingsFromEnv } from './src/broker/settingDefaults';
 
@@ -8,7 +9,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export default defineConfig({
   root: 'src/app',
   publicDir: '../../public',
-  plugins: [react()],
+  plugins: [
+    react(),
+    // One service worker (src/platform/web/sw.ts): the app shell's precache and background push.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '../platform/web',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'] },
+    }),
+  ],
   define: {
     __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
     __APP_VERSION__: JSON.stringify(pkg.version),

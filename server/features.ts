@@ -1,4 +1,5 @@
 import type { ServerFeature } from './context';
+import { pushFeature } from './push/pushFeature';
 
 /** The stand-in broker's features, migrated, seeded and mounted in this order. */
-export const features: ServerFeature[] = [];
+export const features: ServerFeature[] = [pushFeature];
