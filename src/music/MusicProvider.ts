@@ -1,0 +1,239 @@
+import { brokerAddress } from '../broker/brokerClient';
+import type { RadioRecord } from '../broker/radioRecord';
+import type { Logger } from '../platform/logger';
+import type { Timers } from '../platform/timers';
+import { encodePathSegment } from '../util/encodePathSegment';
+import type { ErrorRecord } from '../util/errorRecord';
+import { fail, ok, toJsonText, type Result } from '../util/result';
+import { Store } from '../util/Store';
+import {
+  DEFAULT_LAST_SONGS_LIMIT,
+  type MusicService,
+  type SongQuery,
+  type SongRequest,
+  type VotedType,
+  type VoteValue,
+} from './musicService';
+import { emptySongPart, type PlayedSong, type SearchEntry, type SongRecord } from './songRecord';
+
+export interface MusicSnapshot {
+  /** The song shown as on the air; neither part before the service starts. */
+  song: SongRecord;
+  /** The listener's vote on the song on the air. */
+  musicWasVoted: VotedType;
+  lastSongs: readonly PlayedSong[];
+}
+
+/** What this holder reads of the station state. */
+export interface RadioSource {
+  getSnapshot(): { currentRadio: Partial<RadioRecord>; loadingNewRadioData: boolean };
+  subscribe(listener: () => void): () => void;
+}
+
+export interface MusicProviderDeps {
+  music: MusicService;
+  radio: RadioSource;
+  timers: Timers;
+  log: Logger;
+  /** The broker service's base address, for the station icon. */
+  brokerUrl: string;
+}
+
+/** Poll period when the station gives no usable `timeout`. */
+export const DEFAULT_POLL_SECONDS = 20;
+
+/** The poll period in milliseconds: the station's `timeout` in seconds when it is a positive number. */
+export function pollPeriodMs(timeout: unknown): number {
+  const seconds = Number(timeout);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_POLL_SECONDS * 1000;
+}
+
+/** The station and blacklist a run of the poll works with, fixed when the service starts. */
+interface PollContext {
+  station: Partial<RadioRecord>;
+  blacklist: readonly string[];
+}
+
+/** True when an entry of the blacklist contains the song's title or artist, letter case aside. */
+export function isBlacklisted(blacklist: readonly string[], song: SongRecord): boolean {
+  const title = (song.current?.title ?? '').toLowerCase();
+  const artist = (song.current?.artist ?? '').toLowerCase();
+  return blacklist.some((entry) => {
+    const lowered = entry.toLowerCase();
+    return lowered.includes(title) || lowered.includes(artist);
+  });
+}
+
+/**
+ * The song on the air: polls the station's now-playing feed, hides blacklisted songs,
+ * finds album art for each new song, and carries the listener's vote on it.
+ */
+export class MusicProvider extends Store<MusicSnapshot> {
+  private running = false;
+  /** Bumped by every start and stop, so answers of an earlier run are dropped. */
+  private run = 0;
+  private stopTimer: (() => void) | undefined;
+  private context: PollContext | undefined;
+
+  constructor(private readonly deps: MusicProviderDeps) {
+    super({ song: {}, musicWasVoted: '', lastSongs: [] });
+    this.followStationChanges();
+  }
+
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Starts, or restarts, the poll of the current station's now-playing feed. */
+  startService(): void {
+    if (this.running) this.stopService();
+    const station = this.deps.radio.getSnapshot().currentRadio;
+    const run = ++this.run;
+    this.showSong(this.fallbackSong(station));
+    this.running = true;
+    void this.deps.music.getBlacklist(station.key ?? '').then((blacklist) => {
+      if (run !== this.run || this.isDisposed) return;
+      const context: PollContext = { station, blacklist };
+      this.context = context;
+      void this.poll(context, run);
+      const timer = this.deps.timers.everyInBackground(() => void this.poll(context, run), pollPeriodMs(station.xml?.timeout));
+      this.stopTimer = this.own(() => timer.cancel());
+    });
+  }
+
+  stopService(): void {
+    this.run++;
+    this.release(this.stopTimer);
+    this.stopTimer = undefined;
+    this.setState({ song: {} });
+    this.running = false;
+  }
+
+  async vote(
+    key: string,
+    artist: string,
+    title: string,
+    vote: VoteValue | '',
+    uuid: string,
+    listenerId?: unknown,
+  ): Promise<Result<true, ErrorRecord>> {
+    if (!artist || !title || !vote) return fail({ message: 'Missing required vote fields' });
+    const request = { key, artist, title, vote, uuid, ...(listenerId === undefined || listenerId === null ? {} : { listener_id: listenerId }) };
+    const sent = await this.deps.music.voteSong(request);
+    if (!sent.ok) {
+      this.deps.log.info(`## Music context: fail music vote - ERROR: ${toJsonText(sent.error)}`);
+      return sent;
+    }
+    this.setState({ musicWasVoted: vote === '1' ? 'dislike' : 'like' });
+    return ok(true);
+  }
+
+  search(query: string, offset: number, limit: number): Promise<Result<SearchEntry[], SearchEntry[]>> {
+    const record: SongQuery = { query, offset, limit };
+    return this.deps.music.searchSong(record);
+  }
+
+  async request(body: SongRequest): Promise<Result<true, ErrorRecord>> {
+    const sent = await this.deps.music.requestSong(body);
+    if (!sent.ok) this.deps.log.info(`##=> Error trying to request a song. Sys_err: ${toJsonText(sent.error)}`);
+    return sent;
+  }
+
+  /** The album-art address of a song; the station icon when there is none, also as the failure value. */
+  async getMusicAlbumImage(artist: string, title: string): Promise<Result<string, string>> {
+    const icon = this.stationIcon(this.context?.station ?? this.deps.radio.getSnapshot().currentRadio);
+    const album = await this.deps.music.getAlbum(title, artist);
+    if (!album.ok) {
+      this.deps.log.info(`error getting album image - sys-err: ${toJsonText(album.error)}`);
+      return fail(icon);
+    }
+    return ok(album.value || icon);
+  }
+
+  /** The last songs played besides the one on the air; pages after the first are appended. */
+  async getLastSongs(offset = 0, limit = DEFAULT_LAST_SONGS_LIMIT): Promise<readonly PlayedSong[]> {
+    const key = this.context?.station.key ?? this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    const answer = await this.deps.music.getLastSongs(key, offset, limit);
+    if (answer.length === 0) return answer;
+    if (offset > 0) {
+      this.setState({ lastSongs: [...this.getSnapshot().lastSongs, ...answer] });
+      return answer;
+    }
+    const current = this.getSnapshot().song.current;
+    const first = answer[0]!;
+    const onAir = current !== undefined && first.artist === current.artist && first.title === current.title;
+    const lastSongs = onAir ? answer.slice(1) : answer.slice(0, -1);
+    this.setState({ lastSongs });
+    return lastSongs;
+  }
+
+  private async poll(context: PollContext, run: number): Promise<void> {
+    const { music, log } = this.deps;
+    const read = await music.getCurrent(context.station.xml);
+    if (run !== this.run) return;
+    if (!read.ok) {
+      this.showFallback(context);
+      log.info(`start service - music error: ${toJsonText(read.error)}`);
+      return;
+    }
+    const fetched = read.value;
+    if (context.blacklist.length > 0 && isBlacklisted(context.blacklist, fetched)) {
+      this.showFallback(context);
+      return;
+    }
+    this.takeFetchedSong(fetched, context, run);
+    const current = fetched.current ?? emptySongPart();
+    const voted = await music.votedType(context.station.key ?? '', current.artist, current.title);
+    if (run === this.run) this.setState({ musicWasVoted: voted });
+  }
+
+  /** A song that differs from the one shown in artist or title gets its art and is shown. */
+  private takeFetchedSong(fetched: SongRecord, context: PollContext, run: number): void {
+    const shown = this.getSnapshot().song.current;
+    const current = fetched.current;
+    if (!shown || !current || (current.artist === shown.artist && current.title === shown.title)) return;
+    this.setState({ musicWasVoted: '' });
+    void this.getMusicAlbumImage(current.artist, current.title).then((cover) => {
+      if (run !== this.run) return;
+      if (cover.ok) this.showSong({ ...fetched, current: { ...current, cover: cover.value } });
+      else this.showFallback(context);
+    });
+  }
+
+  private showFallback(context: PollContext): void {
+    this.showSong(this.fallbackSong(context.station));
+  }
+
+  /** Replaces `song` unless it already shows the same texts, so a steady fallback notifies nobody. */
+  private showSong(song: SongRecord): void {
+    if (toJsonText(song) !== toJsonText(this.getSnapshot().song)) this.setState({ song });
+  }
+
+  /** What is shown when no real song can be: the station's name by the maker, with the station icon. */
+  private fallbackSong(station: Partial<RadioRecord>): SongRecord {
+    return {
+      current: { title: station.name ?? '', artist: 'Brivana', cover: this.stationIcon(station) },
+      next: emptySongPart(),
+    };
+  }
+
+  private stationIcon(station: Partial<RadioRecord>): string {
+    return brokerAddress(this.deps.brokerUrl, `getRadioIcon/${encodePathSegment(station.id ?? '')}`);
+  }
+
+  /** A station becoming current clears the vote shown: it was cast on the other station's song. */
+  private followStationChanges(): void {
+    const { radio, log } = this.deps;
+    let loading = false;
+    const follow = () => {
+      const now = radio.getSnapshot().loadingNewRadioData;
+      if (now && !loading) {
+        this.setState({ musicWasVoted: '' });
+        log.info('## music provider radio changed');
+      }
+      loading = now;
+    };
+    follow();
+    this.own(radio.subscribe(follow));
+  }
+}
