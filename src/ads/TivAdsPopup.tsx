@@ -1,0 +1,71 @@
+import { X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { usePlatform } from '../platform/platform';
+import './ads.css';
+import { bannerImageAddress, openBannerAddress, popupCacheDate, type BannerRecord } from './bannerRecord';
+import { tivAdsContext } from './adsContext';
+import { choosePopupBanner } from './popupChoice';
+
+interface Shown {
+  banner: BannerRecord;
+  cacheDate: string;
+}
+
+/**
+ * The own ad server's full-screen banner, once per start of the app. "Fechar", dismissing
+ * the layer, or opening the banner's address closes it for the rest of the run.
+ */
+export function TivAdsPopup({ hash }: { hash?: string }) {
+  const tivAds = tivAdsContext.useHolder();
+  const { log, store, clock, opener } = usePlatform();
+  const [shown, setShown] = useState<Shown>();
+  const [visible, setVisible] = useState(false);
+  // The choice moves the stored rotation on: it must run once per view, even if effects run twice.
+  const chosen = useRef(false);
+
+  useEffect(() => {
+    if (!hash) {
+      log.error('## TivAds ERROR: falta enviar como property a Hash do banner');
+      return;
+    }
+    if (chosen.current) return;
+    chosen.current = true;
+    log.info('#==> useEffect Popup');
+    void choosePopupBanner(tivAds, store, hash).then((banner) => {
+      if (!banner) return;
+      setShown({ banner, cacheDate: popupCacheDate(clock.now()) });
+      setVisible(true);
+    });
+  }, [hash, tivAds, store, clock, log]);
+
+  useEffect(() => {
+    if (!visible || !shown) return;
+    log.info('#==> Modal');
+    log.info(`#==> cacheDate: ${shown.cacheDate}`);
+  }, [visible, shown, log]);
+
+  if (!hash || !shown || !visible) return null;
+  const close = () => setVisible(false);
+  return (
+    <ModalOverlay className="tiv-popup-overlay" isOpen isDismissable onOpenChange={(open) => !open && close()}>
+      <Modal className="tiv-popup-modal">
+        <Dialog className="tiv-popup" aria-label="Publicidade">
+          <div className="tiv-popup-frame">
+            <button
+              type="button"
+              className="tiv-popup-image"
+              onClick={() => void openBannerAddress(opener, shown.banner).then((opened) => opened && close())}
+            >
+              <img src={bannerImageAddress(shown.banner, shown.cacheDate)} alt="Publicidade" />
+            </button>
+            <Button className="tiv-popup-close" onPress={close}>
+              <X size={18} aria-hidden />
+              Fechar
+            </Button>
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
