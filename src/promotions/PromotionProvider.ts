@@ -1,0 +1,70 @@
+import type { RadioProvider } from '../broker/RadioProvider';
+import type { Clock } from '../platform/timers';
+import type { ErrorRecord } from '../util/errorRecord';
+import { ok, type Result } from '../util/result';
+import { Store } from '../util/Store';
+import { requestDate, type EnrolmentRequest, type PromotionRecord, type PromotionService } from './promotionService';
+
+export interface PromotionSnapshot {
+  /** False while a promotions fetch runs and before the first; true once it ended, well or badly. */
+  promotionsLoaded: boolean;
+  prizesLoaded: boolean;
+  /** The last promotions fetched, or an empty list. */
+  currentPromos: PromotionRecord[];
+  /** The last hourly prize promotions fetched, or an empty list. */
+  currentPrize: PromotionRecord[];
+}
+
+interface Cached {
+  key: string;
+  list: PromotionRecord[];
+}
+
+/**
+ * The station's promotions and hourly prizes. A non-empty promotions list serves the
+ * current station for the rest of the run; the prizes are asked for on every call, so
+ * their list is kept without a station key.
+ */
+export class PromotionProvider extends Store<PromotionSnapshot> {
+  private promotions: Cached | undefined;
+
+  constructor(
+    private readonly service: PromotionService,
+    private readonly radio: Pick<RadioProvider, 'getSnapshot'>,
+    private readonly clock: Clock,
+  ) {
+    super({ promotionsLoaded: false, prizesLoaded: false, currentPromos: [], currentPrize: [] });
+  }
+
+  async getAll(key: string): Promise<Result<PromotionRecord[], ErrorRecord>> {
+    const current = this.currentKey();
+    if (this.promotions && this.promotions.key === current && this.promotions.list.length > 0) {
+      return ok(this.promotions.list);
+    }
+    this.setState({ promotionsLoaded: false });
+    const result = await this.service.getAllPromos(key);
+    if (!result.ok) {
+      this.setState({ promotionsLoaded: true });
+      return result;
+    }
+    this.promotions = { key: current, list: result.value };
+    this.setState({ promotionsLoaded: true, currentPromos: result.value });
+    return result;
+  }
+
+  async getPrizes(key: string): Promise<Result<PromotionRecord[], ErrorRecord>> {
+    const date = requestDate(this.clock.now());
+    this.setState({ prizesLoaded: false });
+    const result = await this.service.getPrizes(key, date);
+    this.setState(result.ok ? { prizesLoaded: true, currentPrize: result.value } : { prizesLoaded: true });
+    return result;
+  }
+
+  enrollPromotion(request: EnrolmentRequest): Promise<Result<string, string>> {
+    return this.service.enrollPromotion(request);
+  }
+
+  private currentKey(): string {
+    return this.radio.getSnapshot().currentRadio.key ?? '';
+  }
+}
