@@ -1,5 +1,6 @@
 import type { ServerFeature } from './context';
 import { pushFeature } from './push/pushFeature';
+import { streamFeature } from './stream/streamFeature';
 
 /** The stand-in broker's features, migrated, seeded and mounted in this order. */
-export const features: ServerFeature[] = [pushFeature];
+export const features: ServerFeature[] = [pushFeature, streamFeature];
