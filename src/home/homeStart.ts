@@ -1,0 +1,130 @@
+import type { RadioRecord } from '../broker/radioRecord';
+import type { Dialogs } from '../platform/dialogs';
+import type { AppEvents } from '../platform/events';
+import type { Logger } from '../platform/logger';
+import type { RouteName, RouteParams } from '../platform/navigation';
+import type { AddressOpener } from '../platform/opener';
+import type { Track } from '../player/PlayerProvider';
+import {
+  EVENT_PUSH_MESSAGE_WITH_ID,
+  EVENT_PUSH_MESSAGE_WITH_URL,
+  type PushContentIdPayload,
+  type PushContentUrlPayload,
+} from '../push/pushEvents';
+import type { SongRecord } from '../music/songRecord';
+import { toJsonText } from '../util/result';
+
+interface Readable<S> {
+  getSnapshot(): S;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the home screen starts and listens to; each member is the holder's own operation. */
+export interface HomeStartDeps {
+  radio: { getCurrentRadio(): Promise<RadioRecord | undefined>; radioDataLoaded(): void };
+  player: Readable<{ playerInitialized: boolean }> & {
+    setPlayingTrack(track: Track): Promise<unknown>;
+    changeMusicMetadata(artist: string, title: string, artwork: string): Promise<void>;
+  };
+  push: { start(stationKey: string): Promise<void> };
+  music: Readable<{ song: SongRecord }> & { startService(): void };
+  user: { start(): Promise<void> };
+  schedule: { startCurrentProgram(): void };
+  /** A promotion known to the app by its id, to open from a push message that carries one. */
+  findPromotion(id: string): unknown;
+  navigate(route: RouteName, params?: RouteParams): void;
+  lockPortrait(): void;
+  events: AppEvents;
+  opener: AddressOpener;
+  dialogs: Dialogs;
+  log: Logger;
+}
+
+/** The station as the player's track: its key, its name as artist and title, its logo and stream. */
+export function stationTrack(radio: RadioRecord): Track {
+  return {
+    id: radio.key,
+    artist: radio.name,
+    title: radio.name,
+    album: '',
+    artwork: radio.images.logo,
+    url: radio.streaming,
+  };
+}
+
+/**
+ * The start of the station's features at the home screen's first showing. It runs once per
+ * run of the app: showing the home screen again does not restart the player or the poll.
+ */
+export class HomeStart {
+  private started = false;
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(private readonly deps: HomeStartDeps) {}
+
+  async runOnce(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const { deps } = this;
+    this.listenToPushMessages();
+    deps.lockPortrait();
+    const radio = await deps.radio.getCurrentRadio();
+    if (!radio) {
+      deps.dialogs.show({
+        title: 'Atenção',
+        message: 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.',
+        buttons: [{ text: 'Ok' }],
+      });
+      return;
+    }
+    try {
+      void deps.player.setPlayingTrack(stationTrack(radio));
+      void deps.push.start(radio.key);
+      deps.music.startService();
+      void deps.user.start();
+      deps.schedule.startCurrentProgram();
+      deps.radio.radioDataLoaded();
+    } catch (error) {
+      deps.log.error(`ERROR STARTING APP ${toJsonText(error)}`);
+    }
+    this.followSongInPlayer();
+  }
+
+  /** The two push events stay listened to for the life of the app. */
+  private listenToPushMessages(): void {
+    const { events, opener, navigate, findPromotion, log } = this.deps;
+    const onUrl = events.subscribe(EVENT_PUSH_MESSAGE_WITH_URL, (payload) => {
+      const url = (payload as PushContentUrlPayload | undefined)?.url;
+      if (typeof url === 'string' && url !== '') void opener.open(url);
+    });
+    const onId = events.subscribe(EVENT_PUSH_MESSAGE_WITH_ID, (payload) => {
+      const id = String((payload as PushContentIdPayload | undefined)?.id ?? '');
+      const promotion = id === '' ? undefined : findPromotion(id);
+      if (promotion) navigate('PromotionDetails', { promotion });
+      else log.info(`#=PUSH=> No content known for id ${id}`);
+    });
+    this.disposers.push(onUrl, onId);
+  }
+
+  /** Hands each new song on the air to the lock screen and the playback notification. */
+  private followSongInPlayer(): void {
+    const { music, player } = this.deps;
+    let shown = music.getSnapshot().song;
+    const follow = () => {
+      const { song } = music.getSnapshot();
+      if (song === shown) return;
+      shown = song;
+      const current = song.current;
+      if (!player.getSnapshot().playerInitialized || !current) return;
+      if (current.title && current.artist && current.cover) {
+        void player.changeMusicMetadata(current.artist, current.title, current.cover);
+      }
+    };
+    this.disposers.push(music.subscribe(follow));
+  }
+
+  /** Releases the listeners (the app's end, or a test's). */
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+  }
+}
