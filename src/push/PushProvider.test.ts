@@ -78,6 +78,21 @@ describe('start', () => {
   });
 
   it.each([
+    ['no data part', {}, 0],
+    ['an empty data part', { data: {} }, 0],
+    ['a data part of unknown keys', { data: { push_title: 'x' } }, 0],
+    ['an id written as a number', { data: { PUSH_ID: 5, PUSH_TITLE: 'N' } }, 1],
+  ])('reads a message with %s without throwing', async (_, raw, dialogs) => {
+    await provider.start(KEY);
+    const before = initiated.length;
+    platform.push.deliver(raw);
+    await settle();
+    expect(initiated.length - before).toBe(1);
+    expect(platform.dialogs.shown).toHaveLength(dialogs);
+    expect(pathsStarting('pingBack/')).toEqual(dialogs ? ['pingBack/k1/uid/mobile/5/token-1'] : []);
+  });
+
+  it.each([
     ['refused', 'denied' as const],
     ['not asked yet', 'not_determined' as const],
     ['a failed question', undefined],
