@@ -27,9 +27,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
-    // The stand-in's demo ads then have no start interstitial, so journeys start without closing one;
-    // a test of the interstitial clears it with test.use({ extraHTTPHeaders: {} }).
-    extraHTTPHeaders: { 'x-demo-interstitial': 'off' },
+    // The stand-in then serves no start ads (demo interstitial, own-ads popup), so journeys start
+    // without closing them; a test of the start ads clears it with test.use({ extraHTTPHeaders: {} }).
+    extraHTTPHeaders: { 'x-demo-start-ads': 'off' },
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],

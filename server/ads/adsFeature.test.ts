@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import type { ServerContext } from '../context';
-import { adsFeature, NO_INTERSTITIAL_HEADER } from './adsFeature';
+import { adsFeature, START_ADS_HEADER } from './adsFeature';
 
 const KEY = settingDefaults.app_key;
 let app: Hono;
@@ -51,6 +51,17 @@ describe('ads/getAll', () => {
     expect(await (await getAll(body)).json()).toEqual([]);
   });
 
+  it('lists no popup banner to a client that starts without start ads; the strip stays', async () => {
+    const quiet = (hash: string) =>
+      app.request('/brokers/ads/getAll', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [START_ADS_HEADER]: 'off' },
+        body: JSON.stringify({ appKey: KEY, hash }),
+      });
+    expect(await (await quiet(settingDefaults.popup_banner_hash)).json()).toEqual([]);
+    expect(await (await quiet(settingDefaults.home_banner_hash)).json()).toHaveLength(2);
+  });
+
   it('refuses a request without station or slot', async () => {
     const answer = await getAll({ appKey: KEY });
     expect(answer.status).toBe(400);
@@ -70,13 +81,13 @@ describe('demo ad pictures and house ads', () => {
     expect((await app.request(`/media/ads/${file}`)).status).toBe(404);
   });
 
-  it('gives a banner and an interstitial, and no interstitial to a client that asks for none', async () => {
+  it('gives a banner and an interstitial, and no interstitial to a client that starts without start ads', async () => {
     const house = await (await app.request('http://radio.test/dev/ads/house')).json();
     expect(house).toEqual({
       banner: { image: 'http://radio.test/media/ads/house-banner.svg', click: 'https://corvela.example/anuncie' },
       interstitial: { image: 'http://radio.test/media/ads/house-interstitial.svg', click: 'https://corvela.example/anuncie' },
     });
-    const quiet = await (await app.request('/dev/ads/house', { headers: { [NO_INTERSTITIAL_HEADER]: 'off' } })).json();
+    const quiet = await (await app.request('/dev/ads/house', { headers: { [START_ADS_HEADER]: 'off' } })).json();
     expect(quiet.interstitial).toBeNull();
   });
 });

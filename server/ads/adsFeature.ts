@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
 import { errorAnswer } from '../errorAnswer';
 import { ORIGIN_PLACEHOLDER, requestOrigin, withOrigin } from '../origin';
@@ -7,8 +7,11 @@ import { AD_PICTURES, adPictureSvg } from './adPictures';
 
 export const AD_PICTURE_PATH = '/media/ads/';
 export const HOUSE_ADS_PATH = '/dev/ads/house';
-/** Sent by a client (a browser test, say) that wants the house ads without the start interstitial. */
-export const NO_INTERSTITIAL_HEADER = 'x-demo-interstitial';
+/**
+ * Sent as "off" by a client (a browser test, say) that wants to start without the start ads:
+ * the house ads then have no interstitial and the popup slot lists no banner.
+ */
+export const START_ADS_HEADER = 'x-demo-start-ads';
 
 const picture = (name: string) => `${ORIGIN_PLACEHOLDER}${AD_PICTURE_PATH}${name}.svg`;
 
@@ -47,12 +50,15 @@ function seed({ db, settings }: ServerContext): void {
 
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function routes(broker: Hono, { db }: ServerContext): void {
+const startAdsOff = (c: Context) => c.req.header(START_ADS_HEADER) === 'off';
+
+function routes(broker: Hono, { db, settings }: ServerContext): void {
   broker.post('/ads/getAll', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown> | null;
     const appKey = body?.appKey;
     const hash = body?.hash;
     if (!isText(appKey) || !isText(hash)) return errorAnswer(c, 400, 'Informe appKey e hash.');
+    if (hash === settings.popup_banner_hash && startAdsOff(c)) return c.json([]);
     const banners = db
       .prepare(
         `SELECT id, title, url_image_show, url_image_click, banner_rotation_time FROM own_ads
@@ -79,7 +85,7 @@ function outside(root: Hono): void {
   // The house ads of the "demo" ad adapter: a banner and the start interstitial.
   root.get(HOUSE_ADS_PATH, (c) => {
     const origin = requestOrigin(c);
-    const interstitial = c.req.header(NO_INTERSTITIAL_HEADER) === 'off'
+    const interstitial = startAdsOff(c)
       ? null
       : { image: picture('house-interstitial'), click: 'https://corvela.example/anuncie' };
     const house = { banner: { image: picture('house-banner'), click: 'https://corvela.example/anuncie' }, interstitial };
