@@ -5,7 +5,7 @@ import { MemoryInterstitial } from '../platform/memory/memoryAds';
 import { MemoryLogger } from '../platform/memory/memoryAdapters';
 import { MemoryPush } from '../platform/memory/memoryPush';
 import { SystemTimers } from '../platform/web/systemTimers';
-import { StartInterstitial, startupAdStep } from './startupAds';
+import { StartupAds } from './startupAds';
 
 const NOTIFICATION_KEY = 'b222f9987c070de0132e080d3ebfea1fb643';
 const OTHER_KEY = 'd54c0e7bd25c1d46f25c9a3685b6099a1aeb';
@@ -25,7 +25,6 @@ function setup() {
   const adMob = new AdMobProvider({ platform: 'android', units: { INTERSTITIAL: 'i', HOME_TOP_BANNER: 'b' }, log });
   const interstitial = new MemoryInterstitial('i');
   const dismiss = vi.fn();
-  const rules = new StartInterstitial({ adMob, interstitial, timers: new SystemTimers(), log, dismiss });
   const messaging = new MemoryPush();
   const received: unknown[] = [];
   /** The calls of the ad step, in order: "notification" and "start:<argument count>:<third argument>". */
@@ -41,13 +40,19 @@ function setup() {
     order.push(`start:${args.length}:${String(args[2])}`);
     start(...args);
   };
-  rules.begin();
+  const ads = new StartupAds({
+    adMob,
+    interstitial,
+    timers: new SystemTimers(),
+    log,
+    messaging,
+    push,
+    initialNotificationRadioKey: NOTIFICATION_KEY,
+  });
+  ads.begin(dismiss);
   /** What the gate does once the record has been made current. */
-  const stationArrives = (record: RadioRecord) => {
-    void startupAdStep(record, { adMob, messaging, push, initialNotificationRadioKey: NOTIFICATION_KEY });
-    rules.markStationReady();
-  };
-  return { log, adMob, interstitial, dismiss, rules, messaging, received, order, stationArrives };
+  const stationArrives = (record: RadioRecord) => ads.stationReady(record);
+  return { log, adMob, interstitial, dismiss, ads, messaging, received, order, stationArrives };
 }
 
 beforeEach(() => {

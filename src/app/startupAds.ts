@@ -33,24 +33,23 @@ export async function startupAdStep(record: RadioRecord, deps: StartupAdStepDeps
   deps.adMob.start(record.admob, record.custom_json, notification !== null);
 }
 
-export interface StartInterstitialDeps {
-  adMob: Pick<AdMobProvider, 'getSnapshot' | 'subscribe'>;
+export interface StartupAdsDeps extends StartupAdStepDeps {
+  adMob: Pick<AdMobProvider, 'start' | 'getSnapshot' | 'subscribe'>;
   /** The build's INTERSTITIAL unit, not loaded yet. */
   interstitial: Interstitial;
   timers: Timers;
   log: Logger;
-  /** The gate's dismissal; called at most once from here. */
-  dismiss: () => void;
 }
 
 /**
- * The splash gate's interstitial rules. The interstitial loads while the station is being
+ * The splash gate's start-up ads. The interstitial loads while the station is being
  * fetched; once the station is ready the splash goes when the station shows no
  * interstitial, when the interstitial fails or is closed, or 5 seconds after the station
  * if the interstitial had already loaded by then (the ad stays on top).
  */
-export class StartInterstitial {
-  private stationReady = false;
+export class StartupAds {
+  private dismissGate: (() => void) | undefined;
+  private stationIsReady = false;
   private loaded = false;
   private showing = false;
   private closed = false;
@@ -60,10 +59,12 @@ export class StartInterstitial {
   private holdTimer: TimerHandle | undefined;
   private readonly unsubscribers: (() => void)[] = [];
 
-  constructor(private readonly deps: StartInterstitialDeps) {}
+  constructor(private readonly deps: StartupAdsDeps) {}
 
-  /** When the gate is first shown: listen, and load the interstitial. */
-  begin(): void {
+  /** When the gate is first shown: listen, and load the interstitial. `dismiss` is called at most once. */
+  begin(dismiss: () => void): void {
+    if (this.dismissGate) return;
+    this.dismissGate = dismiss;
     this.unsubscribers.push(
       this.deps.interstitial.onReport((report) => this.onReport(report)),
       this.deps.adMob.subscribe(() => this.evaluate()),
@@ -71,10 +72,11 @@ export class StartInterstitial {
     this.deps.interstitial.load();
   }
 
-  /** The station record has been made current. */
-  markStationReady(): void {
-    if (this.stationReady || this.done) return;
-    this.stationReady = true;
+  /** The station record has been made current: start the ads (not waited for), then the station is ready. */
+  stationReady(record: RadioRecord): void {
+    if (this.stationIsReady || this.done) return;
+    void startupAdStep(record, this.deps);
+    this.stationIsReady = true;
     if (this.loaded && !this.showing) {
       this.holdTimer = this.deps.timers.once(() => this.dismiss(), LOADED_INTERSTITIAL_HOLD_MS);
     }
@@ -99,7 +101,7 @@ export class StartInterstitial {
   private evaluate(): void {
     if (this.done) return;
     if (this.closed) return this.dismiss();
-    if (!this.stationReady) return;
+    if (!this.stationIsReady) return;
     if (this.error) {
       this.deps.log.error(`#=> Interstitial error: SysErr: ${toJsonText(this.error.value)}`);
       return this.dismiss();
@@ -116,6 +118,6 @@ export class StartInterstitial {
   private dismiss(): void {
     if (this.done) return;
     this.dispose();
-    this.deps.dismiss();
+    this.dismissGate?.();
   }
 }
