@@ -107,9 +107,10 @@ async function startPlaying() {
   reports.length = 0;
 }
 
-/** The stream drops; returns when the drop was taken in. */
+/** The stream drops (ending with the length the browser now knows); returns when the drop was taken in. */
 async function dropStream() {
   element.refuseLoads = true;
+  element.duration = 42;
   element.fire('ended');
   await vi.advanceTimersByTimeAsync(0);
 }
@@ -220,6 +221,7 @@ describe('queue and element events', () => {
   it('a recorded track that ends ends the queue', async () => {
     await startPlaying();
     element.duration = 120;
+    element.fire('loadedmetadata');
     element.fire('ended');
     expect(reports).toEqual([{ type: 'queueEnded' }, { type: 'state', state: 'stopped' }]);
   });

@@ -100,6 +100,8 @@ export class WebAudioPlayback implements AudioPlayback {
   private needsReload = false;
   /** The current source delivered audio at least once, so a later failure is the network's. */
   private delivered = false;
+  /** The current source had no duration when it started: a live stream, which never ends. */
+  private live = true;
   private recovery: Recovery | undefined;
   private stallWatch: TimerHandle | undefined;
   private service: PlaybackService | undefined;
@@ -246,6 +248,7 @@ export class WebAudioPlayback implements AudioPlayback {
     });
     element.addEventListener('loadedmetadata', () => {
       this.delivered = true;
+      this.live = !Number.isFinite(element.duration);
     });
     element.addEventListener('canplay', () => {
       if (this.reporting && element.paused) this.emitState('ready');
@@ -266,7 +269,8 @@ export class WebAudioPlayback implements AudioPlayback {
     });
     element.addEventListener('ended', () => {
       if (this.mode !== 'active') return;
-      if (Number.isFinite(element.duration)) {
+      // At the end of a stream the browser knows its length, so look at what it was at the start.
+      if (!this.live) {
         // A recorded track played to its end.
         this.halt('stopped');
         this.emit({ type: 'queueEnded' });
