@@ -1,6 +1,24 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { buildSettings } from '../broker/settings';
 import { createWebPlatform } from '../platform/web/webPlatform';
+import { AppProviders } from './AppProviders';
+import { AppRoot } from './AppRoot';
+import { composeApp } from './compose';
+import './fonts.css';
+import './styles.css';
+import { theme, themeVariables } from './theme';
 
-const platform = createWebPlatform('#9c1915');
-createRoot(document.getElementById('root')!).render(<main />);
-void platform.splash.hide();
+// The theme's colours, fonts and sizes as CSS custom properties, before anything is drawn.
+for (const [name, value] of Object.entries(themeVariables(theme))) document.documentElement.style.setProperty(name, value);
+
+const platform = createWebPlatform(theme.colors.primary, buildSettings);
+const app = composeApp(platform, buildSettings);
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppProviders app={app} dialogs={platform.dialogs}>
+      <AppRoot />
+    </AppProviders>
+  </StrictMode>,
+);

@@ -7,6 +7,7 @@ import type { Dialogs } from './dialogs';
 import type { AppEvents } from './events';
 import type { Http } from './http';
 import type { KeyValueStore } from './keyValueStore';
+import type { ScreenHistory } from './history';
 import type { Localisation } from './localisation';
 import type { Logger } from './logger';
 import type { AddressOpener } from './opener';
@@ -31,6 +32,7 @@ export interface Platform {
   splash: Splash;
   statusBar: StatusBar;
   http: Http;
+  history: ScreenHistory;
   audio: AudioPlayback;
   ads: AdSdk;
   push: PushMessaging;

@@ -16,6 +16,7 @@ import {
 } from './memoryAdapters';
 import { MemoryAudio } from './memoryAudio';
 import { MemoryAds } from './memoryAds';
+import { MemoryHistory } from './memoryHistory';
 import { MemoryPush } from './memoryPush';
 
 /** The platform for tests and Node, with every adapter reachable in its in-memory type. */
@@ -36,6 +37,7 @@ export function createMemoryPlatform() {
     splash: new MemorySplash(),
     statusBar: new MemoryStatusBar(),
     http: new ScriptedHttp(),
+    history: new MemoryHistory(),
     audio: new MemoryAudio(),
     ads: new MemoryAds(),
     push: new MemoryPush(),

@@ -9,6 +9,7 @@ import { SystemClock, SystemTimers } from './systemTimers';
 import { createWebAds, type WebAdsSettings } from './webAds';
 import { WebAppState } from './webAppState';
 import { WebDevice } from './webDevice';
+import { WebHistory } from './webHistory';
 import { WebLocalisation } from './webLocalisation';
 import { WebOpener } from './webOpener';
 import { createWebPush, type WebPushSettings } from './webPush';
@@ -46,6 +47,7 @@ export function createWebPlatform(themeColour: string, settings: WebAdsSettings 
     splash: new WebSplash(),
     statusBar: new WebStatusBar(themeColour),
     http,
+    history: new WebHistory(),
     audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
     push: createWebPush(settings),

@@ -1,0 +1,43 @@
+import type { ReactNode } from 'react';
+import { radioContext } from '../broker/radioContext';
+import type { DialogQueue } from '../platform/dialogQueue';
+import { PlatformContext } from '../platform/platform';
+import { DialogHost } from '../platform/web/DialogHost';
+import { translatorContext } from '../texts/translatorContext';
+import type { AppHolders, ComposedApp } from './compose';
+import { settingsContext } from './settingsContext';
+
+type Layer = (children: ReactNode) => ReactNode;
+
+/** One holder's context as a layer around what it encloses. */
+function layer<T>(context: { Provide: (props: { value: T; children?: ReactNode }) => ReactNode }, value: T): Layer {
+  const Provide = context.Provide;
+  return (children) => <Provide value={value}>{children}</Provide>;
+}
+
+/** The holders' contexts, outermost first: the order of AppHolders, one line per holder. */
+function holderLayers(holders: AppHolders): Layer[] {
+  return [layer(radioContext, holders.radio)];
+}
+
+interface AppProvidersProps {
+  app: ComposedApp;
+  /** The platform's dialogs, drawn over everything (the splash too). */
+  dialogs: DialogQueue;
+  children: ReactNode;
+}
+
+/** The platform, the settings, the translator and every state holder around the root view, with the dialogs. */
+export function AppProviders({ app, dialogs, children }: AppProvidersProps) {
+  const nested = holderLayers(app.holders).reduceRight<ReactNode>((inner, wrap) => wrap(inner), children);
+  return (
+    <PlatformContext.Provider value={app.platform}>
+      <settingsContext.Provide value={app.settings}>
+        <translatorContext.Provide value={app.translator}>
+          {nested}
+          <DialogHost queue={dialogs} />
+        </translatorContext.Provide>
+      </settingsContext.Provide>
+    </PlatformContext.Provider>
+  );
+}

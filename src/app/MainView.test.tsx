@@ -1,0 +1,94 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
+import type { RouteName } from '../platform/navigation';
+import { AppNavigation } from './AppNavigation';
+import { renderInApp } from './fixtures/appFixture';
+import { MainView } from './MainView';
+
+function renderMain(settings = {}) {
+  const platform = createMemoryPlatform();
+  const navigation = new AppNavigation(platform.history);
+  const rendered = renderInApp(<MainView navigation={navigation} />, { platform, settings });
+  /** Opens a route as the screens' tiles and the side menu do. */
+  const open = (route: RouteName) => act(() => navigation.navigate(route));
+  return { ...rendered, platform, open };
+}
+
+/** The screen on top of the stack (the others are hidden). */
+const topScreen = () => {
+  const shown = document.querySelectorAll<HTMLElement>('.stack-screen:not([hidden])');
+  expect(shown).toHaveLength(1);
+  return shown[0]!;
+};
+
+describe('main view', () => {
+  it('opens on Home with the menu and share buttons and no back button', () => {
+    renderMain();
+    const home = within(topScreen());
+    expect(topScreen().dataset.route).toBe('Home');
+    expect(home.getByRole('button', { name: 'Abrir menu' })).toBeInTheDocument();
+    expect(home.getByRole('button', { name: 'Compartilhar' })).toBeInTheDocument();
+    expect(home.queryByRole('button', { name: 'Voltar' })).toBeNull();
+    expect(home.getByRole('heading', { level: 1 })).toHaveTextContent(/^$/);
+  });
+
+  it.each<[RouteName, string]>([
+    ['Prize', 'Prêmio da hora'],
+    ['Promotion', 'Promoções'],
+    ['PromotionDetails', 'Detalhes'],
+    ['Schedule', 'Programação'],
+    ['Login', 'Login'],
+    ['Signup', 'Cadastro'],
+    ['RecoverPass', 'Recuperar senha'],
+    ['ListenerData', 'ListenerData'],
+    ['SleepTimer', 'Sleep timer'],
+    ['MusicRequest', 'Peça sua Música'],
+    ['Settings', 'Settings'],
+  ])('titles %s "%s" with a back button to the route below', async (route, title) => {
+    const { open } = renderMain();
+    open(route);
+    const top = within(topScreen());
+    expect(top.getByRole('heading', { level: 1 })).toHaveTextContent(title);
+    await userEvent.click(top.getByRole('button', { name: 'Voltar' }));
+    expect(topScreen().dataset.route).toBe('Home');
+  });
+
+  it('draws Video without a header', () => {
+    const { open } = renderMain();
+    open('Video');
+    expect(topScreen().dataset.route).toBe('Video');
+    expect(within(topScreen()).queryByRole('banner')).toBeNull();
+  });
+
+  it('closes the top route on the system back button', () => {
+    const { platform, open } = renderMain();
+    open('Schedule');
+    open('Login');
+    act(() => void platform.history.systemBack());
+    expect(topScreen().dataset.route).toBe('Schedule');
+    expect(document.querySelectorAll('.stack-screen')).toHaveLength(2);
+  });
+
+  it('shares the app link built from the app key, titled with the station name', async () => {
+    const { platform } = renderMain({ share_link_url: 'https://share.example/s/', app_key: 'abc123', default_radio_name: 'Rádio Teste' });
+    await userEvent.click(within(topScreen()).getByRole('button', { name: 'Compartilhar' }));
+    expect(platform.share.shared).toEqual([
+      {
+        message: 'Baixe agora mesmo o aplicativo no seu celular. https://share.example/s/abc123',
+        title: 'Aplicativo da Rádio Teste',
+        url: 'https://share.example/s/abc123',
+      },
+    ]);
+  });
+
+  it('opens the drawer only from the menu button and closes it from its own control', async () => {
+    renderMain();
+    expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menu' }));
+    const drawer = await screen.findByRole('dialog', { name: 'Menu' });
+    await userEvent.click(within(drawer).getByRole('button', { name: 'Fechar menu' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
+  });
+});

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { NavigationContext } from '../platform/navigation';
+import { usePlatform } from '../platform/platform';
+import { useStore } from '../util/useStore';
+import { AppDrawer } from './AppDrawer';
+import { AppNavigation, type StackEntry } from './AppNavigation';
+import { LoadingComponent } from './LoadingComponent';
+import { routes } from './routes';
+import { ScreenHeader } from './ScreenHeader';
+
+/** One open route: its header and its screen; routes under the top stay drawn but hidden, keeping their state. */
+function StackScreen({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+  const { Screen, header = true } = routes[entry.route];
+  return (
+    <section className="stack-screen" hidden={!isTop} inert={!isTop} data-route={entry.route}>
+      {header && <ScreenHeader route={entry.route} />}
+      <Screen params={entry.params} />
+    </section>
+  );
+}
+
+/**
+ * The app after the splash: the loading overlay, the screen stack with `Home` at its
+ * bottom, and the drawer. It makes its own navigation over the platform's history unless given one.
+ */
+export function MainView({ navigation: given }: { navigation?: AppNavigation }) {
+  const { history } = usePlatform();
+  const [navigation] = useState(() => given ?? new AppNavigation(history));
+  useEffect(() => navigation.start(), [navigation]);
+  const { stack, drawerOpen } = useStore(navigation);
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <div className="main-view" data-testid="main-view">
+        <LoadingComponent />
+        <div className="screen-stack">
+          {stack.map((entry, index) => (
+            <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} />
+          ))}
+        </div>
+        {/* The side menu (home/) is the drawer's content. */}
+        <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer} />
+        {/* The own-ads popup (ads/) goes here, over the drawer. */}
+      </div>
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { STATION_KEY } from '../broker/fixtures/stationAnswers';
+import type { RadioRecord } from '../broker/radioRecord';
+import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
+import { fail, ok } from '../util/result';
+import { SplashGate, type GateStation } from './SplashGate';
+
+const record = { key: STATION_KEY, name: 'Corvela' } as RadioRecord;
+
+function gateWith(radio: GateStation) {
+  const platform = createMemoryPlatform();
+  let dismissals = 0;
+  const gate = new SplashGate({ ...platform, radio }, () => dismissals++);
+  return { gate, platform, dismissals: () => dismissals };
+}
+
+const readyStation = (): GateStation & { current: RadioRecord[] } => {
+  const current: RadioRecord[] = [];
+  return {
+    current,
+    getRadioData: async () => ok(record),
+    setCurrentRadio: async (r) => {
+      current.push(r);
+    },
+  };
+};
+
+describe('SplashGate', () => {
+  it('makes the record current, then lets the splash go once, however often it is dismissed', async () => {
+    const station = readyStation();
+    const { gate, platform, dismissals } = gateWith(station);
+    gate.start();
+    gate.start();
+    await gate.dismiss();
+    await gate.dismiss();
+    expect(station.current).toEqual([record]);
+    expect(gate.getSnapshot().stationReady).toBe(true);
+    expect(platform.splash.hidden).toBe(1);
+    expect(dismissals()).toBe(1);
+  });
+
+  it('shows the failure dialog without a log line when the station gives no record', async () => {
+    const { gate, platform, dismissals } = gateWith({
+      getRadioData: async () => ok({} as RadioRecord),
+      setCurrentRadio: async () => {},
+    });
+    gate.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(platform.dialogs.top?.title).toBe('Atenção');
+    expect(platform.log.texts()).toEqual([]);
+    expect(gate.getSnapshot().stationReady).toBe(false);
+    expect(dismissals()).toBe(0);
+  });
+
+  it('logs the failure as JSON text', async () => {
+    const { gate, platform } = gateWith({
+      getRadioData: async () => fail({ sentBody: '{"code":"500"}', description: 'Request failed with status code 500' }),
+      setCurrentRadio: async () => {},
+    });
+    gate.start();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(platform.log.texts('error')).toEqual([
+      '#=> Error while fetching radio data from server: SysErr: {"sentBody":"{\\"code\\":\\"500\\"}","description":"Request failed with status code 500"}',
+    ]);
+    platform.dialogs.pressButton('Fechar');
+    expect(platform.appState.closed).toBe(1);
+  });
+});

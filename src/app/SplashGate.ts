@@ -1,0 +1,97 @@
+import type { BrokerFailure } from '../broker/brokerTypes';
+import { isRadioRecord, type RadioRecord } from '../broker/radioRecord';
+import type { AppState } from '../platform/appState';
+import type { Dialogs } from '../platform/dialogs';
+import type { Logger } from '../platform/logger';
+import type { Splash, StatusBar } from '../platform/splash';
+import { toJsonText, type Result } from '../util/result';
+import { Store } from '../util/Store';
+
+/** What the gate asks of the station state. */
+export interface GateStation {
+  getRadioData(): Promise<Result<RadioRecord, BrokerFailure>>;
+  setCurrentRadio(record: RadioRecord): Promise<void>;
+}
+
+export interface SplashGateDeps {
+  radio: GateStation;
+  dialogs: Dialogs;
+  appState: Pick<AppState, 'close'>;
+  splash: Splash;
+  statusBar: StatusBar;
+  log: Logger;
+}
+
+export interface SplashGateState {
+  /** The station record has been fetched and made current. */
+  stationReady: boolean;
+}
+
+export const START_FAILURE_TITLE = 'Atenção';
+export const START_FAILURE_MESSAGE = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+
+/**
+ * The start of the app under the splash screen: fetches the station record, makes it
+ * current, and lets the splash go. The dismissal decision is taken again on every change
+ * of the gate's state, so whatever else may hold the splash joins `decide` as more state.
+ */
+export class SplashGate extends Store<SplashGateState> {
+  private started = false;
+  private dismissal: Promise<void> | undefined;
+
+  constructor(
+    private readonly deps: SplashGateDeps,
+    private readonly onDismissed: () => void,
+  ) {
+    super({ stationReady: false });
+    this.own(this.subscribe(() => this.decide()));
+  }
+
+  /** Runs the start-up; only the first call, when the gate is first shown, does anything. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.fetchStation();
+  }
+
+  /** Hides the splash and tells the root; a dismissal after the first changes nothing. */
+  dismiss(): Promise<void> {
+    this.dismissal ??= this.runDismissal();
+    return this.dismissal;
+  }
+
+  private async fetchStation(): Promise<void> {
+    const { radio, log } = this.deps;
+    const fetched = await radio.getRadioData();
+    if (!fetched.ok) {
+      log.error(`#=> Error while fetching radio data from server: SysErr: ${toJsonText(fetched.error)}`);
+      return this.showStartFailure();
+    }
+    if (!isRadioRecord(fetched.value)) return this.showStartFailure();
+    await radio.setCurrentRadio(fetched.value);
+    // The start-up ad step runs here, right after the record is current; the gate does not wait for it.
+    this.setState({ stationReady: true });
+  }
+
+  /** The splash stays up under the dialog; "Fechar" closes the app. */
+  private showStartFailure(): void {
+    const { dialogs, appState } = this.deps;
+    dialogs.show({
+      title: START_FAILURE_TITLE,
+      message: START_FAILURE_MESSAGE,
+      buttons: [{ text: 'Fechar', onPress: () => appState.close() }],
+    });
+  }
+
+  /** The splash goes as soon as the station is ready. */
+  private decide(): void {
+    if (this.getSnapshot().stationReady) void this.dismiss();
+  }
+
+  private async runDismissal(): Promise<void> {
+    const { statusBar, splash } = this.deps;
+    statusBar.showLight();
+    await splash.hide();
+    this.onDismissed();
+  }
+}

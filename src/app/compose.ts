@@ -1,0 +1,64 @@
+import { BrokerClient } from '../broker/brokerClient';
+import type { Broker } from '../broker/brokerTypes';
+import { RadioProvider } from '../broker/RadioProvider';
+import { RadioService } from '../broker/radioService';
+import type { Settings } from '../broker/settingDefaults';
+import { userAgentFor } from '../broker/userAgent';
+import type { Platform } from '../platform/platform';
+import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../texts/translator';
+
+/**
+ * The app's state holders, outermost first. A holder may use only those above it here,
+ * and AppProviders nests their contexts in the same order.
+ */
+export interface AppHolders {
+  radio: RadioProvider;
+}
+
+export interface ComposedApp {
+  platform: Platform;
+  settings: Settings;
+  broker: Broker;
+  translator: Translator;
+  holders: AppHolders;
+  /** Ends the run: disposes the holders, innermost first. */
+  dispose(): void;
+}
+
+/** Builds everything the app runs on, once per start, from the platform and the build settings. */
+export function composeApp(platform: Platform, settings: Settings): ComposedApp {
+  const { http, log, store, device, localisation } = platform;
+  const broker = new BrokerClient(http, log, settings.broker_url, userAgentFor(device.userAgent()));
+
+  const translator = createTranslator(localisation);
+  // Before the first view is drawn: every language shows the Portuguese texts.
+  translator.config(PORTUGUESE_EVERYWHERE);
+
+  // The holders, in their nesting order; each is handed only holders created above it.
+  // 1. RadioProvider: uses no other holder.
+  const radio = new RadioProvider(new RadioService(broker, log, settings), store, device, log);
+  // 2. PlayerProvider (player/): uses no other holder.
+  // 3. AdMobProvider (ads/).
+  // 4. TivAdsProvider (ads/): reads radio.
+  // 5. PushProvider (push/): reads radio.
+  // 6. UserProvider (listener/): reads radio.
+  // 7. ScheduleProvider (schedule/): reads radio.
+  // 8. PromotionProvider (promotions/): reads radio.
+  // 9. SleepTimerProvider (player/): calls the player.
+  // 10. HomeProvider (portal/, the news portal).
+  // 11. MusicProvider (music/): reads radio.
+  // 12. VideoProvider (video/).
+  // 13. PodcastProvider (portal/).
+  const holders: AppHolders = { radio };
+
+  return {
+    platform,
+    settings,
+    broker,
+    translator,
+    holders,
+    dispose: () => {
+      for (const holder of Object.values(holders).reverse()) holder.dispose();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import type { ComponentType } from 'react';
+import { HomeScreen } from '../home/HomeScreen';
+import type { RouteName, RouteParams } from '../platform/navigation';
+import { ScheduleRoute } from '../schedule/ScheduleRoute';
+
+export interface ScreenProps {
+  /** What the route was opened with (navigate's second argument). */
+  params: RouteParams;
+}
+
+export interface RouteDefinition {
+  /** The header's title; the route's name when not given. */
+  title?: string;
+  /** False for a route drawn without any header. */
+  header?: boolean;
+  Screen: ComponentType<ScreenProps>;
+}
+
+/** A route whose screen is not there yet. */
+function EmptyScreen() {
+  return <div className="screen" />;
+}
+
+/** The screens of the stack, in the order of its definition; a feature puts its screen in its route's line. */
+export const routes: Record<RouteName, RouteDefinition> = {
+  Home: { title: '', Screen: HomeScreen },
+  Prize: { title: 'Prêmio da hora', Screen: EmptyScreen },
+  Promotion: { title: 'Promoções', Screen: EmptyScreen },
+  PromotionDetails: { title: 'Detalhes', Screen: EmptyScreen },
+  Schedule: { title: 'Programação', Screen: ScheduleRoute },
+  Login: { Screen: EmptyScreen },
+  Signup: { title: 'Cadastro', Screen: EmptyScreen },
+  RecoverPass: { title: 'Recuperar senha', Screen: EmptyScreen },
+  ListenerData: { Screen: EmptyScreen },
+  SleepTimer: { title: 'Sleep timer', Screen: EmptyScreen },
+  MusicRequest: { title: 'Peça sua Música', Screen: EmptyScreen },
+  Video: { header: false, Screen: EmptyScreen },
+  Settings: { Screen: EmptyScreen },
+};
+
+/** The header's title of a route: its own, else its name. */
+export function headerTitle(route: RouteName): string {
+  return routes[route].title ?? route;
+}
