@@ -1,0 +1,220 @@
+import type { Hono } from 'hono';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingDefaults } from '../../src/broker/settingDefaults';
+import { featureServer } from '../testServer';
+import { RECOVERY_CODE_TRIES, RECOVERY_CODE_TTL_MS, createListenersFeature } from './listenersFeature';
+import { OWASP_SCRYPT, hashSecret, verifySecret } from './passwordHash';
+
+const KEY = settingDefaults.app_key;
+/** md5("123456") and md5("654321"): the app sends only digests. */
+const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
+const NEW_DIGEST = 'c33367701511b4f6020ec61ded352059';
+const FAST = { N: 2 ** 10, r: 8, p: 1 };
+
+let server: ReturnType<typeof featureServer>;
+let app: Hono;
+let clock: number;
+let logLines: string[];
+
+beforeEach(() => {
+  clock = Date.UTC(2026, 0, 5, 12, 0, 0);
+  logLines = [];
+  server = featureServer([createListenersFeature({ scrypt: FAST })], {
+    now: () => new Date(clock),
+    log: (line) => logLines.push(line),
+  });
+  app = server.app;
+});
+afterEach(() => server.close());
+
+const post = (path: string, body: unknown) => server.post(path, body);
+
+const signup = (overrides: Record<string, unknown> = {}) =>
+  post('addListener', {
+    app_key: KEY, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza', uuid: 'device-1', email: 'Ana@Example.com',
+    mobile_phone: '(11) 98765-4321', gender: 'female', birth_date: '2000-11-05', password: DIGEST, terms_accepted: true, ...overrides,
+  });
+
+const login = (email: string, password: string) => post('listenerLogin', { app_key: KEY, email, password });
+
+async function signedUpId(): Promise<number> {
+  const { body } = await signup();
+  return (body.usuario as { id: number }).id;
+}
+
+/** The code of the newest mail in the outbox, read through the development page's JSON. */
+async function lastCode(): Promise<string> {
+  const mails = (await (await app.request('/dev/outbox.json')).json()) as { body: string }[];
+  return /código para redefinir a senha é (\d{4})/.exec(mails[0]!.body)![1]!;
+}
+
+const recover = () => post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11987654321' });
+const change = (id: number, code: string, password = NEW_DIGEST) =>
+  post('listenerChangeRecoveredPassword', { appKey: KEY, id, code, password });
+
+describe('sign-up and log-in', () => {
+  it('signs up, then logs in with the digest under any capitals of the e-mail', async () => {
+    const created = await signup();
+    expect(created.status).toBe(200);
+    expect(created.body.usuario).toMatchObject({ first_name: 'Ana', email: 'Ana@Example.com', mobile_phone: '11987654321', gender: 'female' });
+    const logged = await login(' ana@EXAMPLE.com', DIGEST);
+    expect(logged).toMatchObject({ status: 200, body: { usuario: { id: (created.body.usuario as { id: number }).id } } });
+  });
+
+  it.each([
+    ['a wrong password', 'ana@example.com', NEW_DIGEST],
+    ['an unknown e-mail', 'bia@example.com', DIGEST],
+  ])('refuses %s with the same answer', async (_, email, password) => {
+    await signup();
+    expect(await login(email, password)).toEqual({ status: 401, body: { code: '401', message: 'Usuário ou senha inválidos.' } });
+  });
+
+  it('refuses a password that is not a digest', async () => {
+    await signup();
+    expect((await login('ana@example.com', '123456')).status).toBe(400);
+    expect((await signup({ email: 'b@b.co', password: '123456' })).status).toBe(400);
+  });
+
+  it('stores a salted scrypt hash, not the digest, and logs neither', async () => {
+    await signup();
+    await signup({ email: 'bia@example.com' });
+    const rows = server.ctx.db.prepare('SELECT password_hash FROM listeners').all() as { password_hash: string }[];
+    expect(rows[0]!.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+    expect(rows[0]!.password_hash).not.toContain(DIGEST);
+    expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
+    expect(logLines.join('\n')).not.toContain(DIGEST);
+  });
+
+  it('hashes at OWASP cost by default', async () => {
+    const hash = await hashSecret(DIGEST);
+    expect(hash).toMatch(new RegExp(`^scrypt\\$${OWASP_SCRYPT.N}\\$8\\$1\\$`));
+    expect(OWASP_SCRYPT).toEqual({ N: 131072, r: 8, p: 1 });
+    expect(await verifySecret(DIGEST, hash)).toBe(true);
+    expect(await verifySecret(NEW_DIGEST, hash)).toBe(false);
+    expect(await verifySecret(DIGEST, 'scrypt$x$y$z$$')).toBe(false);
+  });
+
+  it('refuses a second sign-up of the address for the station with a message, not for another station', async () => {
+    await signup();
+    expect(await signup({ email: 'ANA@example.com ' })).toEqual({ status: 200, body: { message: 'Já existe um cadastro com este email.' } });
+    expect((await signup({ app_key: 'other-station' })).body.usuario).toBeDefined();
+  });
+
+  it.each([
+    ['an invalid e-mail', { email: 'ana@example' }],
+    ['terms not accepted', { terms_accepted: false }],
+    ['a short phone', { mobile_phone: '98765' }],
+    ['a birth date of another form', { birth_date: '05/11/2000' }],
+  ])('refuses %s with a message the app shows', async (_, overrides) => {
+    const { status, body } = await signup(overrides);
+    expect(status).toBe(200);
+    expect(body.usuario).toBeUndefined();
+    expect(body.message).toEqual(expect.any(String));
+  });
+
+  it('keeps quotes and SQL-like text as text', async () => {
+    const name = "Robert'); DROP TABLE listeners;--";
+    const { body } = await signup({ first_name: name, email: "o'hara+x@example.com" });
+    expect(body.usuario).toMatchObject({ first_name: name, email: "o'hara+x@example.com" });
+    expect((await login("o'hara+x@example.com", DIGEST)).status).toBe(200);
+  });
+});
+
+describe('existence check and removal', () => {
+  it('confirms an id of either type for its station only', async () => {
+    const id = await signedUpId();
+    expect((await post('listenerExists', { app_key: KEY, id })).status).toBe(200);
+    expect((await post('listenerExists', { app_key: KEY, id: String(id) })).status).toBe(200);
+    expect((await post('listenerExists', { app_key: 'other', id })).status).toBe(404);
+    expect((await post('listenerExists', { app_key: KEY, id: `${id} OR 1=1` })).status).toBe(404);
+  });
+
+  it('removes only when id, e-mail and phone all match', async () => {
+    const id = await signedUpId();
+    const body = { id, app_key: KEY, email: 'ana@example.com', mobile_phone: '11987654321' };
+    expect((await post('removeListener', { ...body, mobile_phone: '11900000000' })).status).toBe(404);
+    expect((await post('removeListener', { ...body, email: 'x@example.com' })).status).toBe(404);
+    expect(await post('removeListener', body)).toEqual({ status: 200, body: { message: 'Seus dados foram removidos.' } });
+    expect((await post('listenerExists', { app_key: KEY, id })).status).toBe(404);
+    expect((await login('ana@example.com', DIGEST)).status).toBe(401);
+  });
+});
+
+describe('password recovery', () => {
+  it('mails a four-digit code that sets the new password once', async () => {
+    const id = await signedUpId();
+    const asked = await recover();
+    expect(asked).toEqual({ status: 200, body: { message: expect.any(String), user_id: id } });
+    const code = await lastCode();
+    expect(code).toMatch(/^\d{4}$/);
+    expect(logLines.join('\n')).not.toContain(code);
+    expect(server.ctx.db.prepare('SELECT code_digest FROM listener_recovery').get()).not.toEqual({ code_digest: code });
+
+    expect(await change(id, code)).toEqual({ status: 200, body: { message: 'Senha alterada com sucesso.' } });
+    expect((await login('ana@example.com', NEW_DIGEST)).status).toBe(200);
+    expect((await login('ana@example.com', DIGEST)).status).toBe(401);
+    expect((await change(id, code, DIGEST)).status).toBe(400);
+  });
+
+  it('refuses an unknown e-mail or a phone that does not match', async () => {
+    await signedUpId();
+    expect((await post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11900000000' })).status).toBe(404);
+    expect((await post('listenerLoginRecoverPass', { appKey: KEY, email: 'x@example.com', phone: '11987654321' })).status).toBe(404);
+  });
+
+  it('lets the code expire after 15 minutes', async () => {
+    const id = await signedUpId();
+    await recover();
+    const code = await lastCode();
+    clock += RECOVERY_CODE_TTL_MS;
+    expect(await change(id, code)).toMatchObject({ status: 400, body: { code: '400' } });
+    clock -= 1;
+    expect((await change(id, code)).status).toBe(400);
+  });
+
+  it('voids the code after five wrong tries, the right code included then', async () => {
+    const id = await signedUpId();
+    await recover();
+    const code = await lastCode();
+    const wrong = code === '0000' ? '0001' : '0000';
+    const answers = [];
+    for (let i = 0; i < RECOVERY_CODE_TRIES; i++) answers.push((await change(id, wrong)).body.message);
+    expect(answers[0]).toBe('Código incorreto. Restam 4 tentativas.');
+    expect(answers[4]).toBe('Código inválido ou expirado. Peça um novo código.');
+    expect((await change(id, code)).status).toBe(400);
+    expect((await login('ana@example.com', DIGEST)).status).toBe(200);
+  });
+
+  it('a new request replaces the code and restores the tries', async () => {
+    const id = await signedUpId();
+    await recover();
+    const first = await lastCode();
+    await recover();
+    const second = await lastCode();
+    if (first !== second) expect((await change(id, first)).status).toBe(400);
+    expect((await change(id, second)).status).toBe(200);
+  });
+
+  it('lists the outbox on the development page, escaped', async () => {
+    await signedUpId();
+    await post('addListener', {
+      app_key: KEY, name: 'x', first_name: '<script>alert(1)</script>', last_name: 'X', uuid: '', email: 'evil@example.com',
+      mobile_phone: '11911112222', gender: 'male', birth_date: '2000-01-01', password: DIGEST, terms_accepted: true,
+    });
+    await post('listenerLoginRecoverPass', { appKey: KEY, email: 'evil@example.com', phone: '11911112222' });
+    const page = await (await app.request('/dev/outbox')).text();
+    expect(page).toContain('Código para redefinir sua senha');
+    expect(page).not.toContain('<script>');
+    expect(page).toContain('&#60;script&#62;');
+  });
+});
+
+describe('reads', () => {
+  it('answers app/getAll for the build key and getUserData with names only', async () => {
+    const id = await signedUpId();
+    expect((await app.request(`/brokers/app/getAll?key=${KEY}`)).status).toBe(200);
+    expect((await app.request('/brokers/app/getAll?key=other')).status).toBe(404);
+    const data = await (await app.request(`/brokers/user/getUserData?appKey=${KEY}&email=ana%40example.com`)).json();
+    expect(data).toEqual({ usuario: { id, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza' } });
+  });
+});
