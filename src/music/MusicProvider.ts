@@ -1,7 +1,7 @@
 import { brokerAddress } from '../broker/brokerClient';
 import type { RadioRecord } from '../broker/radioRecord';
 import type { Logger } from '../platform/logger';
-import type { Timers } from '../platform/timers';
+import type { Clock, Timers } from '../platform/timers';
 import { encodePathSegment } from '../util/encodePathSegment';
 import type { ErrorRecord } from '../util/errorRecord';
 import { fail, ok, toJsonText, type Result } from '../util/result';
@@ -34,6 +34,7 @@ export interface MusicProviderDeps {
   music: MusicService;
   radio: RadioSource;
   timers: Timers;
+  clock: Clock;
   log: Logger;
   /** The broker service's base address, for the station icon. */
   brokerUrl: string;
@@ -95,8 +96,17 @@ export class MusicProvider extends Store<MusicSnapshot> {
       if (run !== this.run || this.isDisposed) return;
       const context: PollContext = { station, blacklist };
       this.context = context;
+      const period = pollPeriodMs(station.xml?.timeout);
+      let lastPoll = this.deps.clock.now().getTime();
       void this.poll(context, run);
-      const timer = this.deps.timers.everyInBackground(() => void this.poll(context, run), pollPeriodMs(station.xml?.timeout));
+      const timer = this.deps.timers.everyInBackground(() => {
+        // After the app was held back in the background the timer runs the missed ticks
+        // together; one reading of the feed stands for all of them.
+        const now = this.deps.clock.now().getTime();
+        if (now - lastPoll < period / 2) return;
+        lastPoll = now;
+        void this.poll(context, run);
+      }, period);
       this.stopTimer = this.own(() => timer.cancel());
     });
   }

@@ -1,4 +1,5 @@
-import type { Broker, BrokerFailure } from '../broker/brokerTypes';
+import type { Broker } from '../broker/brokerTypes';
+import { errorAnswerOf } from '../broker/errorAnswer';
 import type { FeedSettings, FeedTags } from '../broker/radioRecord';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Logger } from '../platform/logger';
@@ -56,17 +57,6 @@ export interface MusicServiceDeps {
 export const DEFAULT_LAST_SONGS_LIMIT = 11;
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** The broker's error answer that the client's re-send carried, when it can be read. */
-function errorAnswerOf(failure: BrokerFailure): Record<string, unknown> | undefined {
-  if (failure.sentBody === undefined) return undefined;
-  try {
-    const parsed: unknown = JSON.parse(failure.sentBody);
-    return isRecord(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The feed's paths, each one empty (not read) when the station record lacks it. */
 function feedTags(settings: FeedSettings): FeedSettings['tags'] {

@@ -21,21 +21,20 @@ export const textAnswer = (status: number, bodyText: string): HttpOutcome => ({
 });
 
 /** A music service over the real broker client, answered by `routes`; any other request fails the test. */
-export function musicKit(routes: Routes = {}) {
+export function musicKit(routes: Routes = {}, store = new MemoryStore()) {
   const http = new ScriptedHttp((request) => {
     const answer = routes[routeOf(request)];
     if (!answer) throw new Error(`Unexpected request: ${routeOf(request)}`);
     return answer(request);
   });
   const log = new MemoryLogger();
-  const store = new MemoryStore();
   const translator = createTranslator(new MemoryLocalisation());
   translator.config(PORTUGUESE_EVERYWHERE);
   const broker = new BrokerClient(http, log, BROKER, 'android');
   const music = createMusicService({ broker, store, log, translate: translator.translate });
   /** The requests sent to one route. */
   const sent = (route: string) => http.requests.filter((r) => routeOf(r) === route);
-  return { http, log, store, music, routes, sent };
+  return { http, log, store, broker, music, routes, sent };
 }
 
 export const station = (patch: Partial<RadioRecord> = {}): RadioRecord => ({
