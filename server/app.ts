@@ -1,0 +1,99 @@
+import Database from 'better-sqlite3';
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Settings } from '../src/broker/settingDefaults';
+import { brokerBody } from './brokerBody';
+import type { ServerContext, ServerFeature } from './context';
+import { errorAnswer } from './errorAnswer';
+import { features as allFeatures } from './features';
+import { requestLog } from './requestLog';
+import { securityHeaders } from './securityHeaders';
+import { mountStaticApp } from './staticApp';
+
+export interface ServerOptions {
+  /** The database file; ":memory:" for tests. Wins over `dataDir`. */
+  dbPath?: string;
+  /** The folder of `broker.sqlite` (created when missing); ./data when neither is given. */
+  dataDir?: string;
+  settings: Settings;
+  /** The built app served at the root; ./dist when not given. */
+  distDir?: string;
+  now?: () => Date;
+  log?: (line: string) => void;
+  /** The features to mount; all of them when not given. */
+  features?: ServerFeature[];
+}
+
+export interface ServerApp {
+  app: Hono;
+  ctx: ServerContext;
+  /** Closes the database; later calls do nothing. */
+  close(): void;
+}
+
+function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.Database {
+  if (dbPath === ':memory:') return new Database(':memory:');
+  const file = dbPath ?? join(dataDir, 'broker.sqlite');
+  mkdirSync(resolve(file, '..'), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  return db;
+}
+
+/** Migrates every feature, then seeds each one (a feature seeds only while its tables are empty). */
+function prepareDatabase(ctx: ServerContext, features: ServerFeature[]): void {
+  ctx.db.pragma('foreign_keys = ON');
+  ctx.db.transaction(() => {
+    for (const feature of features) feature.migrate(ctx.db);
+  })();
+  for (const feature of features) feature.seed?.(ctx);
+}
+
+/** The broker's routes under /brokers/, with the checks every broker call gets. */
+function brokerApp(ctx: ServerContext, features: ServerFeature[]): Hono {
+  const broker = new Hono();
+  broker.use('*', brokerBody);
+  broker.get('/health', (c) => c.json({ ok: true }));
+  for (const feature of features) feature.routes?.(broker, ctx);
+  broker.all('*', (c) => errorAnswer(c, 404, 'Recurso não encontrado.'));
+  return broker;
+}
+
+/** The stand-in broker server: database, broker routes, the features' outside routes and the built app. */
+export function createServerApp(options: ServerOptions): ServerApp {
+  const features = options.features ?? allFeatures;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options);
+  const ctx: ServerContext = { db, settings: options.settings, log, now: options.now ?? (() => new Date()) };
+  try {
+    prepareDatabase(ctx, features);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const app = new Hono();
+  app.use('*', requestLog(log));
+  app.use('*', securityHeaders(ctx.settings));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException && error.status < 500) return errorAnswer(c, error.status, 'Requisição inválida.');
+    // The message and stack only: never the request's body or query, which may carry secrets.
+    log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');
+  });
+  app.notFound((c) => errorAnswer(c, 404, 'Recurso não encontrado.'));
+
+  app.route('/brokers', brokerApp(ctx, features));
+  for (const feature of features) feature.outside?.(app, ctx);
+  mountStaticApp(app, resolve(options.distDir ?? './dist'));
+
+  return {
+    app,
+    ctx,
+    close: () => {
+      if (db.open) db.close();
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import type { MiddlewareHandler } from 'hono';
+import { echoStatusOf, errorAnswer, isErrorAnswer } from './errorAnswer';
+
+/**
+ * Checks the body of every broker request before the routes see it.
+ *
+ * - A body that is not JSON gets a 400 error answer.
+ * - The app's broker client answers an error by sending the same request once more with the
+ *   error answer as its body, and reads the details back from that second request. A body
+ *   that is itself an error answer (an object with `code` and `message`, or with `error`) is
+ *   therefore never handled as a request: it is echoed back unchanged, with the status its
+ *   `code` names when that is a 4xx/5xx status text such as "404", else 400. So the second
+ *   attempt fails the way the first one did, instead of some route treating the error as input.
+ *   (No request of the app carries `code` together with `message`, nor `error`.)
+ *
+ * An empty body passes: the routes treat it as a request without members. The text read here
+ * stays cached on the request, so `c.req.json()` still works in the routes.
+ */
+export const brokerBody: MiddlewareHandler = async (c, next) => {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+  const text = await c.req.text();
+  if (text.trim() === '') return next();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return errorAnswer(c, 400, 'O corpo da requisição não é um JSON válido.');
+  }
+  if (isErrorAnswer(body)) return c.json(body, echoStatusOf(body));
+  return next();
+};

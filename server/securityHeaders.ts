@@ -1,0 +1,44 @@
+import type { MiddlewareHandler } from 'hono';
+import type { Settings } from '../src/broker/settingDefaults';
+
+/** Google Publisher Tag loads its scripts from these hosts and draws each banner in a frame. */
+const GPT_SCRIPT_HOSTS = 'https://securepubads.g.doubleclick.net https://pagead2.googlesyndication.com https://tpc.googlesyndication.com';
+
+/**
+ * The Content-Security-Policy of the app. Everything comes from this server but pictures and
+ * media (album art, live camera, streams on other hosts) and broker calls over https.
+ * Inline styles stay allowed: react-aria positions its overlays with them. hls.js runs its
+ * worker from a blob: address.
+ */
+export function contentSecurityPolicy(settings: Pick<Settings, 'ads_adapter'>): string {
+  const gpt = settings.ads_adapter === 'gpt';
+  const directives = [
+    "default-src 'self'",
+    "img-src 'self' data: https:",
+    "media-src 'self' https: http: blob:",
+    "connect-src 'self' https:",
+    "style-src 'self' 'unsafe-inline'",
+    `script-src 'self'${gpt ? ` ${GPT_SCRIPT_HOSTS}` : ''}`,
+    "worker-src 'self' blob:",
+    ...(gpt ? ['frame-src https:'] : []),
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ];
+  return directives.join('; ');
+}
+
+/**
+ * Security headers on every answer. A route that sets its own Content-Security-Policy (a
+ * picture that may run nothing, say) keeps it.
+ */
+export function securityHeaders(settings: Settings): MiddlewareHandler {
+  const policy = contentSecurityPolicy(settings);
+  return async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    if (!headers.has('Content-Security-Policy')) headers.set('Content-Security-Policy', policy);
+    headers.set('X-Content-Type-Options', 'nosniff');
+    headers.set('Referrer-Policy', 'strict-origin-when-cross-origin');
+  };
+}

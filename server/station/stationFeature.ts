@@ -1,0 +1,60 @@
+import type { Context, Hono } from 'hono';
+import type { ServerContext, ServerFeature } from '../context';
+import { errorAnswer } from '../errorAnswer';
+import { requestOrigin, withOrigin } from '../origin';
+import { svgAnswer } from '../svgAnswer';
+import { seedStations } from './demoStations';
+import { stationAnswer } from './stationAnswer';
+import { stationBannerSvg, stationIconSvg } from './stationPictures';
+import { migrateStations, stationById, stationByKey, stationCount } from './stationTables';
+
+const stationNotFound = (c: Context) => errorAnswer(c, 404, 'Rádio não encontrada.');
+
+/** A station id written in a path: digits only. */
+function idParam(text: string): number | undefined {
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
+function routes(broker: Hono, { db }: ServerContext): void {
+  broker.get('/getRadioJson/:key', (c) => {
+    const station = stationByKey(db, c.req.param('key'));
+    if (!station) return stationNotFound(c);
+    return c.json(withOrigin(stationAnswer(db, station), requestOrigin(c)));
+  });
+
+  // The unique id may be empty, so the path ends in "/" after the key.
+  const streamAddress = (c: Context) => {
+    const station = stationByKey(db, c.req.param('key') ?? '');
+    if (!station) return stationNotFound(c);
+    return c.json({ url: withOrigin(station.stream_url, requestOrigin(c)) });
+  };
+  broker.get('/getStreamAddressJson/:key', streamAddress);
+  broker.get('/getStreamAddressJson/:key/', streamAddress);
+  broker.get('/getStreamAddressJson/:key/:uuid', streamAddress);
+
+  broker.get('/getRadioIcon/:id', (c) => {
+    const id = idParam(c.req.param('id'));
+    if (id === undefined || !stationById(db, id)) return stationNotFound(c);
+    return svgAnswer(c, stationIconSvg());
+  });
+}
+
+function outside(root: Hono, { db }: ServerContext): void {
+  root.get('/media/stations/:id/:file', (c, next) => {
+    const id = idParam(c.req.param('id'));
+    const picture = /^(background|top)\.svg$/.exec(c.req.param('file'))?.[1] as 'background' | 'top' | undefined;
+    if (id === undefined || !picture || !stationById(db, id)) return next();
+    return svgAnswer(c, stationBannerSvg(picture));
+  });
+}
+
+/** The stations: their records, stream addresses, icons and pictures. */
+export const stationFeature: ServerFeature = {
+  name: 'station',
+  migrate: migrateStations,
+  seed: ({ db, settings }) => {
+    if (stationCount(db) === 0) seedStations(db, settings);
+  },
+  routes,
+  outside,
+};
