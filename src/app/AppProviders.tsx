@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
+import { adMobContext, tivAdsContext } from '../ads/adsContext';
 import { radioContext } from '../broker/radioContext';
 import type { DialogQueue } from '../platform/dialogQueue';
+import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
+import { pushContext } from '../push/pushContext';
 import { DialogHost } from '../platform/web/DialogHost';
 import { translatorContext } from '../texts/translatorContext';
 import type { AppHolders, ComposedApp } from './compose';
@@ -17,7 +20,13 @@ function layer<T>(context: { Provide: (props: { value: T; children?: ReactNode }
 
 /** The holders' contexts, outermost first: the order of AppHolders, one line per holder. */
 function holderLayers(holders: AppHolders): Layer[] {
-  return [layer(radioContext, holders.radio)];
+  return [
+    layer(radioContext, holders.radio),
+    layer(adMobContext, holders.adMob),
+    layer(tivAdsContext, holders.tivAds),
+    layer(pushContext, holders.push),
+    layer(musicContext, holders.music),
+  ];
 }
 
 interface AppProvidersProps {

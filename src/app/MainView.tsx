@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { TivAdsPopup } from '../ads/TivAdsPopup';
 import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
@@ -7,6 +8,7 @@ import { AppNavigation, type StackEntry } from './AppNavigation';
 import { LoadingComponent } from './LoadingComponent';
 import { routes } from './routes';
 import { ScreenHeader } from './ScreenHeader';
+import { useSettings } from './settingsContext';
 
 /** One open route: its header and its screen; routes under the top stay drawn but hidden, keeping their state. */
 function StackScreen({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
@@ -25,6 +27,7 @@ function StackScreen({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
  */
 export function MainView({ navigation: given }: { navigation?: AppNavigation }) {
   const { history } = usePlatform();
+  const { popup_banner_hash } = useSettings();
   const [navigation] = useState(() => given ?? new AppNavigation(history));
   useEffect(() => navigation.start(), [navigation]);
   const { stack, drawerOpen } = useStore(navigation);
@@ -40,7 +43,7 @@ export function MainView({ navigation: given }: { navigation?: AppNavigation }) 
         </div>
         {/* The side menu (home/) is the drawer's content. */}
         <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer} />
-        {/* The own-ads popup (ads/) goes here, over the drawer. */}
+        <TivAdsPopup hash={popup_banner_hash} />
       </div>
     </NavigationContext.Provider>
   );

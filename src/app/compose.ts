@@ -1,3 +1,7 @@
+import { adPlatformFor, adUnitIds } from '../ads/adPlatform';
+import { AdMobProvider } from '../ads/AdMobProvider';
+import { TivAdsProvider } from '../ads/TivAdsProvider';
+import { TivAdsService } from '../ads/tivAdsService';
 import { BrokerClient } from '../broker/brokerClient';
 import type { Broker } from '../broker/brokerTypes';
 import { RadioProvider } from '../broker/RadioProvider';
@@ -5,6 +9,10 @@ import { RadioService } from '../broker/radioService';
 import type { Settings } from '../broker/settingDefaults';
 import { userAgentFor } from '../broker/userAgent';
 import type { Platform } from '../platform/platform';
+import { createMusicService } from '../music/musicService';
+import { MusicProvider } from '../music/MusicProvider';
+import { PushProvider } from '../push/PushProvider';
+import { PushService } from '../push/pushService';
 import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../texts/translator';
 
 /**
@@ -13,6 +21,10 @@ import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../tex
  */
 export interface AppHolders {
   radio: RadioProvider;
+  adMob: AdMobProvider;
+  tivAds: TivAdsProvider;
+  push: PushProvider;
+  music: MusicProvider;
 }
 
 export interface ComposedApp {
@@ -38,18 +50,31 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // 1. RadioProvider: uses no other holder.
   const radio = new RadioProvider(new RadioService(broker, log, settings), store, device, log);
   // 2. PlayerProvider (player/): uses no other holder.
-  // 3. AdMobProvider (ads/).
-  // 4. TivAdsProvider (ads/): reads radio.
-  // 5. PushProvider (push/): reads radio.
+  // 3. AdMobProvider: uses no other holder.
+  const adPlatform = adPlatformFor(device.userAgent());
+  const adMob = new AdMobProvider({ platform: adPlatform, units: adUnitIds(settings, adPlatform), log });
+  // 4. TivAdsProvider: reads radio.
+  const tivAds = new TivAdsProvider({ radio, service: new TivAdsService(broker), log });
+  // 5. PushProvider: reads radio.
+  const { events, dialogs, push: messaging } = platform;
+  const push = new PushProvider({ service: new PushService({ broker, store, events, dialogs, log }), messaging, station: radio, log });
   // 6. UserProvider (listener/): reads radio.
   // 7. ScheduleProvider (schedule/): reads radio.
   // 8. PromotionProvider (promotions/): reads radio.
   // 9. SleepTimerProvider (player/): calls the player.
   // 10. HomeProvider (portal/, the news portal).
-  // 11. MusicProvider (music/): reads radio.
+  // 11. MusicProvider: reads radio.
+  const music = new MusicProvider({
+    music: createMusicService({ broker, store, log, translate: translator.translate }),
+    radio,
+    timers: platform.timers,
+    clock: platform.clock,
+    log,
+    brokerUrl: settings.broker_url,
+  });
   // 12. VideoProvider (video/).
   // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio };
+  const holders: AppHolders = { radio, adMob, tivAds, push, music };
 
   return {
     platform,
