@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+import { settingsFromEnv } from '../src/broker/settingDefaults';
+
+// The build and the stand-in read the same RADIO_* variables.
+const settings = settingsFromEnv(process.env);
+
+/** Notes what `current_radio` held at the instant the main view was first drawn. */
+async function watchStoredStationAtMainView(page: Page) {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('[data-testid="main-view"]')) return;
+      seen.disconnect();
+      (window as unknown as { storedAtMainView: string | null }).storedAtMainView = localStorage.getItem('current_radio');
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function startApp(page: Page) {
+  await page.goto('/');
+  await expect(page.getByTestId('main-view')).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+test('the start fetches the station, stores it, then shows the main view', async ({ page }) => {
+  await watchStoredStationAtMainView(page);
+  await startApp(page);
+  const stored = await page.evaluate(() => (window as unknown as { storedAtMainView: string | null }).storedAtMainView);
+  const record = JSON.parse(stored ?? '{}') as { key?: string; share_link?: string; streaming?: string };
+  expect(record.key).toMatch(/^[0-9a-f]{36}$/);
+  expect(record.share_link).toBe(`${settings.share_link_url}${settings.app_key}`);
+  expect(record.streaming).not.toBe('');
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+});
+
+test('an unreachable broker leaves the splash up under the "Atenção" dialog, and "Fechar" closes the app', async ({ page }) => {
+  await page.route('**/brokers/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const dialog = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.');
+  await expect(page.locator('#splash')).toBeVisible();
+  await expect(page.getByTestId('main-view')).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.getByText('O aplicativo foi fechado.')).toBeVisible();
+  await page.unroute('**/brokers/**');
+  await page.getByRole('button', { name: 'Abrir novamente' }).click();
+  await expect(page.getByTestId('main-view')).toBeVisible();
+});
+
+test('sharing without a share sheet copies the app link and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.addInitScript(() => {
+    delete (Navigator.prototype as Partial<Navigator>).share;
+  });
+  await startApp(page);
+  await page.getByRole('button', { name: 'Compartilhar' }).click();
+  const link = `${settings.share_link_url}${settings.app_key}`;
+  const notice = page.getByRole('alertdialog', { name: 'Link copiado' });
+  await expect(notice).toContainText(link);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  await notice.getByRole('button', { name: 'Ok' }).click();
+  await expect(notice).toHaveCount(0);
+});
+
+test('the system back button closes the open drawer and leaves Home in place', async ({ page }) => {
+  await startApp(page);
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId('main-view')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
+});
