@@ -16,6 +16,11 @@ const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   const shown = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
   console.log(`Corvela FM is running at http://${shown}:${info.port}/`);
 }) as Server;
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(error.code === 'EADDRINUSE' ? `Port ${port} is already in use: set PORT to another one.` : `Server error: ${error.message}`);
+  close();
+  process.exit(1);
+});
 
 let stopping = false;
 function stop(signal: string): void {
