@@ -1,15 +1,25 @@
 import { useEffect, useState } from 'react';
+import { adMobContext } from '../ads/adsContext';
 import { useRadioProvider } from '../broker/radioContext';
 import { usePlatform } from '../platform/platform';
+import { usePushProvider } from '../push/pushContext';
 import { MainView } from './MainView';
+import { useSettings } from './settingsContext';
 import { SplashGate } from './SplashGate';
+import { createStartupAds } from './startupAds';
 
 /** The root view: the splash gate (an empty view under the platform's splash) until it lets go, then the main view. */
 export function AppRoot() {
   const platform = usePlatform();
   const radio = useRadioProvider();
   const [splashDismissed, setSplashDismissed] = useState(false);
-  const [gate] = useState(() => new SplashGate({ ...platform, radio }, () => setSplashDismissed(true)));
+  const adMob = adMobContext.useHolder();
+  const push = usePushProvider();
+  const { initial_notification_radio_key } = useSettings();
+  const [gate] = useState(() => {
+    const ads = createStartupAds(platform, { adMob, push }, initial_notification_radio_key);
+    return new SplashGate({ ...platform, radio, ads }, () => setSplashDismissed(true));
+  });
   useEffect(() => gate.start(), [gate]);
 
   return splashDismissed ? <MainView /> : <div className="splash-gate" />;

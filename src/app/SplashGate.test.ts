@@ -1,16 +1,23 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { adUnitIds } from '../ads/adPlatform';
+import { AdMobProvider } from '../ads/AdMobProvider';
 import { STATION_KEY } from '../broker/fixtures/stationAnswers';
 import type { RadioRecord } from '../broker/radioRecord';
+import { settingDefaults } from '../broker/settingDefaults';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { fail, ok } from '../util/result';
 import { SplashGate, type GateStation } from './SplashGate';
+import { createStartupAds } from './startupAds';
 
 const record = { key: STATION_KEY, name: 'Corvela' } as RadioRecord;
 
 function gateWith(radio: GateStation) {
   const platform = createMemoryPlatform();
   let dismissals = 0;
-  const gate = new SplashGate({ ...platform, radio }, () => dismissals++);
+  const adMob = new AdMobProvider({ platform: 'android', units: adUnitIds(settingDefaults, 'android'), log: platform.log });
+  const push = { pushNotificationReceived: () => {} };
+  const ads = createStartupAds(platform, { adMob, push }, settingDefaults.initial_notification_radio_key);
+  const gate = new SplashGate({ ...platform, radio, ads }, () => dismissals++);
   return { gate, platform, dismissals: () => dismissals };
 }
 
@@ -37,6 +44,24 @@ describe('SplashGate', () => {
     expect(gate.getSnapshot().stationReady).toBe(true);
     expect(platform.splash.hidden).toBe(1);
     expect(dismissals()).toBe(1);
+  });
+
+  it('loads the interstitial at once and, for a station that shows it, lets the splash go when it closes', async () => {
+    const withInterstitial = {
+      ...record,
+      admob: { android: { app_id: 'a', banner: 'b', interstitial: 'ca-app-pub-1/2' } },
+    } as unknown as RadioRecord;
+    const { gate, platform, dismissals } = gateWith({ getRadioData: async () => ok(withInterstitial), setCurrentRadio: async () => {} });
+    gate.start();
+    const interstitial = platform.ads.interstitials[0]!;
+    expect(interstitial.loads).toBe(1);
+    await vi.waitFor(() => expect(gate.getSnapshot().stationReady).toBe(true));
+    interstitial.send('loaded');
+    expect(interstitial.shows).toBe(1);
+    expect(dismissals()).toBe(0);
+    interstitial.send('closed');
+    await vi.waitFor(() => expect(dismissals()).toBe(1));
+    expect(platform.splash.hidden).toBe(1);
   });
 
   it('shows the failure dialog without a log line when the station gives no record', async () => {

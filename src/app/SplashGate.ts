@@ -6,6 +6,7 @@ import type { Logger } from '../platform/logger';
 import type { Splash, StatusBar } from '../platform/splash';
 import { toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
+import type { StartupAds } from './startupAds';
 
 /** What the gate asks of the station state. */
 export interface GateStation {
@@ -20,6 +21,8 @@ export interface SplashGateDeps {
   splash: Splash;
   statusBar: StatusBar;
   log: Logger;
+  /** The start-up ads: they decide when the splash goes once the station is ready. */
+  ads: Pick<StartupAds, 'begin' | 'stationReady' | 'dispose'>;
 }
 
 export interface SplashGateState {
@@ -32,8 +35,7 @@ export const START_FAILURE_MESSAGE = 'Ocorreu um erro ao recuperar as informa√ß√
 
 /**
  * The start of the app under the splash screen: fetches the station record, makes it
- * current, and lets the splash go. The dismissal decision is taken again on every change
- * of the gate's state, so whatever else may hold the splash joins `decide` as more state.
+ * current, and hands it to the start-up ads, whose interstitial rules let the splash go.
  */
 export class SplashGate extends Store<SplashGateState> {
   private started = false;
@@ -44,13 +46,14 @@ export class SplashGate extends Store<SplashGateState> {
     private readonly onDismissed: () => void,
   ) {
     super({ stationReady: false });
-    this.own(this.subscribe(() => this.decide()));
+    this.own(() => deps.ads.dispose());
   }
 
   /** Runs the start-up; only the first call, when the gate is first shown, does anything. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.deps.ads.begin(() => void this.dismiss());
     void this.fetchStation();
   }
 
@@ -69,7 +72,7 @@ export class SplashGate extends Store<SplashGateState> {
     }
     if (!isRadioRecord(fetched.value)) return this.showStartFailure();
     await radio.setCurrentRadio(fetched.value);
-    // The start-up ad step runs here, right after the record is current; the gate does not wait for it.
+    this.deps.ads.stationReady(fetched.value);
     this.setState({ stationReady: true });
   }
 
@@ -81,11 +84,6 @@ export class SplashGate extends Store<SplashGateState> {
       message: START_FAILURE_MESSAGE,
       buttons: [{ text: 'Fechar', onPress: () => appState.close() }],
     });
-  }
-
-  /** The splash goes as soon as the station is ready. */
-  private decide(): void {
-    if (this.getSnapshot().stationReady) void this.dismiss();
   }
 
   private async runDismissal(): Promise<void> {

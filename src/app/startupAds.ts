@@ -2,6 +2,7 @@ import type { AdMobProvider } from '../ads/AdMobProvider';
 import type { RadioRecord } from '../broker/radioRecord';
 import type { Interstitial, InterstitialReport } from '../platform/ads';
 import type { Logger } from '../platform/logger';
+import type { Platform } from '../platform/platform';
 import type { PushMessaging } from '../platform/push';
 import type { TimerHandle, Timers } from '../platform/timers';
 import type { PushProvider } from '../push/PushProvider';
@@ -120,4 +121,21 @@ export class StartupAds {
     this.dispose();
     this.dismissGate?.();
   }
+}
+
+/** The start-up ads on the platform's ad SDK, with the build's INTERSTITIAL unit. */
+export function createStartupAds(
+  platform: Pick<Platform, 'ads' | 'timers' | 'log' | 'push'>,
+  holders: { adMob: AdMobProvider; push: StartupAdStepDeps['push'] },
+  initialNotificationRadioKey: string,
+): StartupAds {
+  return new StartupAds({
+    adMob: holders.adMob,
+    interstitial: platform.ads.createInterstitial(holders.adMob.units.INTERSTITIAL),
+    timers: platform.timers,
+    log: platform.log,
+    messaging: platform.push,
+    push: holders.push,
+    initialNotificationRadioKey,
+  });
 }
