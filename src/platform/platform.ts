@@ -11,6 +11,7 @@ import type { ScreenHistory } from './history';
 import type { Localisation } from './localisation';
 import type { Logger } from './logger';
 import type { AddressOpener } from './opener';
+import type { ScreenOrientation } from './orientation';
 import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
 import type { Splash, StatusBar } from './splash';
@@ -36,6 +37,7 @@ export interface Platform {
   audio: AudioPlayback;
   ads: AdSdk;
   push: PushMessaging;
+  orientation: ScreenOrientation;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

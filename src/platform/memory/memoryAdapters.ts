@@ -201,3 +201,11 @@ export function jsonAnswer(status: number, body: unknown): HttpOutcome {
 }
 
 export const noAnswer: HttpOutcome = { answered: false, description: 'Network request failed' };
+
+export class MemoryOrientation {
+  portraitLocks = 0;
+
+  lockPortrait(): void {
+    this.portraitLocks++;
+  }
+}

@@ -8,6 +8,7 @@ import {
   MemoryLocalisation,
   MemoryLogger,
   MemoryOpener,
+  MemoryOrientation,
   MemoryShare,
   MemorySplash,
   MemoryStatusBar,
@@ -41,6 +42,7 @@ export function createMemoryPlatform() {
     audio: new MemoryAudio(),
     ads: new MemoryAds(),
     push: new MemoryPush(),
+    orientation: new MemoryOrientation(),
   } satisfies Platform;
 }
 

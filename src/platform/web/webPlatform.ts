@@ -12,6 +12,7 @@ import { WebDevice } from './webDevice';
 import { WebHistory } from './webHistory';
 import { WebLocalisation } from './webLocalisation';
 import { WebOpener } from './webOpener';
+import { WebOrientation } from './webOrientation';
 import { createWebPush, type WebPushSettings } from './webPush';
 import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
@@ -51,5 +52,6 @@ export function createWebPlatform(themeColour: string, settings: WebAdsSettings 
     audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
     push: createWebPush(settings),
+    orientation: new WebOrientation(),
   } satisfies Platform;
 }
