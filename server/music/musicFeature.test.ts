@@ -129,22 +129,23 @@ describe('blacklist and last songs', () => {
 });
 
 describe('catalogue search', () => {
-  const search = (query: string, offset = 0, limit = 20) => getJson(`/brokers/searchSongs/${encodeURIComponent(query)}/${offset}/${limit}`);
+  const search = (query: string, offset = 1, limit = 20) => getJson(`/brokers/searchSongs/${encodeURIComponent(query)}/${offset}/${limit}`);
 
-  it('finds songs by title, artist or album, letter case aside, in pages', async () => {
-    const { body } = await search('CORAÇÃO'.toLowerCase(), 0, 100);
+  it('finds songs by title, artist or album, letter case aside, in pages counted from 1', async () => {
+    const { body } = await search('CORAÇÃO'.toLowerCase(), 1, 100);
     expect(body.data!.length).toBeGreaterThan(20);
     expect(body.data!.every((s) => String(s.title).toLowerCase().includes('coração'))).toBe(true);
     expect(body.data![0]).toEqual({ title: expect.any(String), artist: expect.any(String), album: expect.any(String), album_image: expect.stringMatching(/\/media\/covers\/\d+\.svg$/), duration_ms: expect.any(Number) });
-    const page2 = await search('coração', 5, 5);
+    const page2 = await search('coração', 2, 5);
     expect(page2.body.data!.map((s) => s.title)).toEqual(body.data!.slice(5, 10).map((s) => s.title));
+    expect((await search('coração', 0, 5)).body.data).toEqual(body.data!.slice(0, 5));
     expect((await search('marina sol')).body.data!.map((s) => s.title)).toEqual(['Areia Branca', 'Maré Alta']);
   });
 
   it('holds a few hundred songs', async () => {
     // Every made-up song's album is a "Volume"; the rotation's songs come on top.
-    expect((await search('volume', 200, 100)).body.data).toHaveLength(100);
-    expect((await search('volume', 300, 100)).body.data).toHaveLength(0);
+    expect((await search('volume', 3, 100)).body.data).toHaveLength(100);
+    expect((await search('volume', 4, 100)).body.data).toHaveLength(0);
   });
 
   it.each(["'; DROP TABLE music_catalogue; --", '%', '_', '\\', '" OR 1=1 --', '../..'])('takes %j as plain text', async (query) => {

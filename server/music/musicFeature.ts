@@ -86,13 +86,16 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
     return c.json(lastPlayed(now(), offset, limit));
   });
 
+  // The app asks for its first page with offset 1: the offset counts pages of `limit`
+  // songs from 1 (0 is read as the first page too).
   broker.get('/searchSongs/:query/:offset/:limit', (c) => {
-    const offset = boundedInt(c.req.param('offset'), 0, 1_000_000);
+    const page = boundedInt(c.req.param('offset'), 0, 10_000);
     const limit = boundedInt(c.req.param('limit'), 1, 100);
-    if (offset === undefined || limit === undefined) {
+    if (page === undefined || limit === undefined) {
       return c.json({ error: { statusCode: '400', message: 'Parâmetros de paginação inválidos.', param: 'limit' } }, 400);
     }
-    const data = searchCatalogue(db, c.req.param('query'), offset, limit).map((song) => ({
+    const skipped = (Math.max(page, 1) - 1) * limit;
+    const data = searchCatalogue(db, c.req.param('query'), skipped, limit).map((song) => ({
       title: song.title,
       artist: song.artist,
       album: song.album,

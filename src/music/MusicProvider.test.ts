@@ -268,14 +268,32 @@ describe('the vote on the song on the air', () => {
 
   it('is cleared, with a log line, when another station becomes current', async () => {
     const t = setup({ routes: voteOk });
+    const changes = () => t.log.texts().filter((line) => line === '## music provider radio changed');
     await t.provider.vote('k', 'Ana', 'Luar', '0', 'device-1');
     t.radio.set({ loadingNewRadioData: true });
     expect(t.provider.getSnapshot().musicWasVoted).toBe('');
-    expect(t.log.texts()).toContain('## music provider radio changed');
-    t.radio.set({ loadingNewRadioData: false });
+    expect(changes()).toHaveLength(1);
+
+    // Still loading: a record of the same key changes nothing, one of another key does.
     await t.provider.vote('k', 'Ana', 'Sol', '0', 'device-1');
-    t.radio.set({ currentRadio: station({ name: 'Other' }) });
+    t.radio.set({ currentRadio: station({ name: 'Renamed' }) });
     expect(t.provider.getSnapshot().musicWasVoted).toBe('like');
+    t.radio.set({ currentRadio: station({ key: 'other-key' }) });
+    expect(t.provider.getSnapshot().musicWasVoted).toBe('');
+    expect(changes()).toHaveLength(2);
+
+    t.radio.set({ loadingNewRadioData: false });
+    expect(changes()).toHaveLength(2);
+  });
+
+  it('logs the first station of the run once, not the state it starts in', () => {
+    const t = setup();
+    const radio = new TestRadio({} as RadioRecord, true);
+    new MusicProvider({ music: t.music, radio, timers: new SystemTimers(), clock: new SystemClock(), log: t.log, brokerUrl: BROKER });
+    expect(t.log.texts()).toEqual([]);
+    radio.set({ currentRadio: station() });
+    radio.set({ currentRadio: station() });
+    expect(t.log.texts()).toEqual(['## music provider radio changed']);
   });
 });
 

@@ -231,19 +231,24 @@ export class MusicProvider extends Store<MusicSnapshot> {
     return brokerAddress(this.deps.brokerUrl, `getRadioIcon/${encodePathSegment(station.id ?? '')}`);
   }
 
-  /** A station becoming current clears the vote shown: it was cast on the other station's song. */
+  /**
+   * A station with another key becoming current (which raises `loadingNewRadioData`, or
+   * finds it still raised at start) clears the vote shown: it was cast on that station's song.
+   */
   private followStationChanges(): void {
     const { radio, log } = this.deps;
-    let loading = false;
-    const follow = () => {
-      const now = radio.getSnapshot().loadingNewRadioData;
-      if (now && !loading) {
+    let loading = radio.getSnapshot().loadingNewRadioData;
+    let key = radio.getSnapshot().currentRadio.key;
+    this.own(
+      radio.subscribe(() => {
+        const now = radio.getSnapshot();
+        const changed = now.loadingNewRadioData && (!loading || now.currentRadio.key !== key);
+        loading = now.loadingNewRadioData;
+        key = now.currentRadio.key;
+        if (!changed) return;
         this.setState({ musicWasVoted: '' });
         log.info('## music provider radio changed');
-      }
-      loading = now;
-    };
-    follow();
-    this.own(radio.subscribe(follow));
+      }),
+    );
   }
 }
