@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here. */
 function chromiumPath(): string {
@@ -38,7 +40,14 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${PORT}/brokers/health`,
-    env: { PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: process.env.DATA_DIR ?? `test-results/e2e-data-${PORT}` },
+    // Each run gets a fresh demo database outside test-results/ (which every run empties), unless
+    // DATA_DIR names one; DIST_DIR is the build to serve.
+    env: {
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+      DATA_DIR: process.env.DATA_DIR ?? join(tmpdir(), 'corvela-e2e', `${PORT}-${Date.now()}`),
+    },
     reuseExistingServer: false,
     timeout: 60_000,
   },

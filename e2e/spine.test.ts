@@ -74,3 +74,17 @@ test('the system back button closes the open drawer and leaves Home in place', a
   await expect(page.getByTestId('main-view')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
 });
+
+test('the app is installable: its manifest names the station and its icons load', async ({ page, request }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const answer = await request.get(href ?? '');
+  expect(answer.ok()).toBe(true);
+  const manifest = (await answer.json()) as { short_name: string; display: string; icons: { src: string; type: string }[] };
+  expect(manifest).toMatchObject({ short_name: 'Corvela FM', display: 'standalone' });
+  for (const icon of manifest.icons) {
+    const picture = await request.get(icon.src);
+    expect(picture.ok(), icon.src).toBe(true);
+    expect(picture.headers()['content-type']).toContain(icon.type);
+  }
+});
