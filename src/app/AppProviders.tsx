@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { adMobContext, tivAdsContext } from '../ads/adsContext';
 import { radioContext } from '../broker/radioContext';
 import type { DialogQueue } from '../platform/dialogQueue';
+import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
+import { promotionContext } from '../promotions/promotionContext';
 import { pushContext } from '../push/pushContext';
+import { scheduleContext } from '../schedule/scheduleContext';
 import { DialogHost } from '../platform/web/DialogHost';
 import { translatorContext } from '../texts/translatorContext';
 import type { AppHolders, ComposedApp } from './compose';
@@ -25,6 +28,9 @@ function holderLayers(holders: AppHolders): Layer[] {
     layer(adMobContext, holders.adMob),
     layer(tivAdsContext, holders.tivAds),
     layer(pushContext, holders.push),
+    layer(userContext, holders.user),
+    layer(scheduleContext, holders.schedule),
+    layer(promotionContext, holders.promotions),
     layer(musicContext, holders.music),
   ];
 }

@@ -8,11 +8,17 @@ import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
 import type { Settings } from '../broker/settingDefaults';
 import { userAgentFor } from '../broker/userAgent';
+import { createListenerService } from '../listener/listenerService';
+import { UserProvider } from '../listener/UserProvider';
 import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
+import { createPromotionService } from '../promotions/promotionService';
+import { PromotionProvider } from '../promotions/PromotionProvider';
 import { PushProvider } from '../push/PushProvider';
 import { PushService } from '../push/pushService';
+import { createScheduleService } from '../schedule/scheduleService';
+import { ScheduleProvider } from '../schedule/ScheduleProvider';
 import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../texts/translator';
 
 /**
@@ -24,6 +30,9 @@ export interface AppHolders {
   adMob: AdMobProvider;
   tivAds: TivAdsProvider;
   push: PushProvider;
+  user: UserProvider;
+  schedule: ScheduleProvider;
+  promotions: PromotionProvider;
   music: MusicProvider;
 }
 
@@ -58,9 +67,12 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // 5. PushProvider: reads radio.
   const { events, dialogs, push: messaging } = platform;
   const push = new PushProvider({ service: new PushService({ broker, store, events, dialogs, log }), messaging, station: radio, log });
-  // 6. UserProvider (listener/): reads radio.
-  // 7. ScheduleProvider (schedule/): reads radio.
-  // 8. PromotionProvider (promotions/): reads radio.
+  // 6. UserProvider: reads radio.
+  const user = new UserProvider(createListenerService({ broker, store, log, settings }), radio, log);
+  // 7. ScheduleProvider: reads radio.
+  const schedule = new ScheduleProvider(createScheduleService(broker, log), radio, platform.timers, platform.clock);
+  // 8. PromotionProvider: reads radio.
+  const promotions = new PromotionProvider(createPromotionService(broker), radio, platform.clock);
   // 9. SleepTimerProvider (player/): calls the player.
   // 10. HomeProvider (portal/, the news portal).
   // 11. MusicProvider: reads radio.
@@ -74,7 +86,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   });
   // 12. VideoProvider (video/).
   // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio, adMob, tivAds, push, music };
+  const holders: AppHolders = { radio, adMob, tivAds, push, user, schedule, promotions, music };
 
   return {
     platform,
