@@ -1,26 +1,51 @@
 import type { Dialogs } from '../dialogs';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../share';
 
-/** The Web Share API where there is one, else the link copied to the clipboard with a notice. */
+/** The parts of `navigator` that sharing uses. */
+export interface ShareNavigator {
+  share?: (data: ShareData) => Promise<void>;
+  clipboard?: Pick<Clipboard, 'writeText'>;
+}
+
+export const COPIED_TITLE = 'Link copiado';
+
+/**
+ * The Web Share API where there is one; else (desktop browsers) the link is copied to the
+ * clipboard and a notice says so. Where even that is refused, the message is shown so it can be copied by hand.
+ */
 export class WebShare implements ShareSheet {
-  constructor(private readonly dialogs: Dialogs) {}
+  constructor(
+    private readonly dialogs: Dialogs,
+    private readonly nav: ShareNavigator = navigator,
+  ) {}
 
   async share(content: ShareContent): Promise<ShareOutcome> {
-    if (typeof navigator.share === 'function') {
+    if (typeof this.nav.share === 'function') {
       try {
-        await navigator.share({ title: content.title, text: content.message, url: content.url });
+        await this.nav.share(shareData(content));
         return 'shared';
       } catch (error) {
         if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
+        // Refused (no user gesture, a policy): fall back to the clipboard.
       }
     }
     try {
-      await navigator.clipboard.writeText(content.url);
-      this.dialogs.show({ title: 'Link copiado', message: content.url, buttons: [{ text: 'Ok' }] });
+      if (!this.nav.clipboard) throw new Error('No clipboard here');
+      await this.nav.clipboard.writeText(content.url);
+      this.dialogs.show({
+        title: COPIED_TITLE,
+        message: `O link do aplicativo foi copiado. Cole onde quiser compartilhar:\n${content.url}`,
+        buttons: [{ text: 'Ok' }],
+      });
       return 'copied';
     } catch {
       this.dialogs.show({ title: content.title, message: content.message, buttons: [{ text: 'Ok' }] });
       return 'failed';
     }
   }
+}
+
+/** Share targets join text and address; a message that already ends in its link is sent without it twice. */
+function shareData({ title, message, url }: ShareContent): ShareData {
+  return message.includes(url) ? { title, text: message } : { title, text: message, url };
 }
