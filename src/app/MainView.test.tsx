@@ -31,7 +31,7 @@ describe('main view', () => {
     expect(home.getByRole('button', { name: 'Abrir menu' })).toBeInTheDocument();
     expect(home.getByRole('button', { name: 'Compartilhar' })).toBeInTheDocument();
     expect(home.queryByRole('button', { name: 'Voltar' })).toBeNull();
-    expect(home.getByRole('heading', { level: 1 })).toHaveTextContent(/^$/);
+    expect(home.queryByRole('heading')).toBeNull();
   });
 
   it.each<[RouteName, string]>([

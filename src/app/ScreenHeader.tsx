@@ -14,6 +14,7 @@ export function ScreenHeader({ route }: { route: RouteName }) {
   const { share } = usePlatform();
   const settings = useSettings();
   const isHome = route === 'Home';
+  const title = headerTitle(route);
   return (
     <header className="screen-header">
       <div className="screen-header-side">
@@ -27,9 +28,13 @@ export function ScreenHeader({ route }: { route: RouteName }) {
           </button>
         )}
       </div>
-      <FitText as="h1" className="screen-header-title">
-        {headerTitle(route)}
-      </FitText>
+      {title === '' ? (
+        <span />
+      ) : (
+        <FitText as="h1" className="screen-header-title">
+          {title}
+        </FitText>
+      )}
       <div className="screen-header-side">
         {isHome && (
           <button
