@@ -1,11 +1,14 @@
 import type { Mp3Frames } from './mp3Frames';
 
-/** Frames sent at once to a new listener, as a streaming server's burst-on-connect. */
-const BURST_MS = 2000;
+/**
+ * Bytes sent at once to a new listener, as Icecast's burst-on-connect (its default size):
+ * browsers read that much of an MP3 stream before they start playing it.
+ */
+export const BURST_BYTES = 64 * 1024;
 /** How often each listener is sent the frames that fell due. */
 const TICK_MS = 100;
 /** Bytes a listener may leave unread before frames are dropped for it. */
-const MAX_UNREAD_BYTES = 64 * 1024;
+const MAX_UNREAD_BYTES = 2 * BURST_BYTES;
 
 interface Listener {
   close(): void;
@@ -45,7 +48,8 @@ export class LiveMount {
     if (!this.onAir) return undefined;
     const { frames, frameMs } = this.loop;
     const frameAt = () => Math.floor(this.now() / frameMs);
-    let next = frameAt() - Math.round(BURST_MS / frameMs);
+    const frameBytes = frames.reduce((sum, frame) => sum + frame.byteLength, 0) / frames.length;
+    let next = frameAt() - Math.ceil(BURST_BYTES / frameBytes);
     let tick: ReturnType<typeof setInterval> | undefined;
     let listener: Listener | undefined;
     const end = () => {

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import type { ServerContext } from '../context';
-import { LiveMount } from './liveMount';
+import { BURST_BYTES, LiveMount } from './liveMount';
 import { mp3Frames } from './mp3Frames';
 import { createStreamFeature, LIVE_STREAM_PATH, loadLoop } from './streamFeature';
 
@@ -69,15 +69,15 @@ describe('the loop', () => {
 });
 
 describe('live mount', () => {
-  it('sends audio/mpeg: a burst of about two seconds, then the real-time pace', async () => {
+  it('sends audio/mpeg: a burst of 64 KiB, then the real-time pace', async () => {
     const server = serve();
     const { response, reader } = await listen(server);
 
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('audio/mpeg');
     const burst = await readFor(reader!, 150);
-    expect(burst.bytes).toBeGreaterThan(1.8 * bytesPerSecond);
-    expect(burst.bytes).toBeLessThan(2.4 * bytesPerSecond);
+    expect(burst.bytes).toBeGreaterThanOrEqual(BURST_BYTES);
+    expect(burst.bytes).toBeLessThan(BURST_BYTES + 0.3 * bytesPerSecond);
     const second = await readFor(reader!, 1000);
     expect(second.bytes).toBeGreaterThan(0.7 * bytesPerSecond);
     expect(second.bytes).toBeLessThan(1.3 * bytesPerSecond);

@@ -5,6 +5,7 @@ import type { DialogQueue } from '../platform/dialogQueue';
 import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
+import { playerContext } from '../player/playerContext';
 import { promotionContext } from '../promotions/promotionContext';
 import { pushContext } from '../push/pushContext';
 import { scheduleContext } from '../schedule/scheduleContext';
@@ -25,6 +26,7 @@ function layer<T>(context: { Provide: (props: { value: T; children?: ReactNode }
 function holderLayers(holders: AppHolders): Layer[] {
   return [
     layer(radioContext, holders.radio),
+    layer(playerContext, holders.player),
     layer(adMobContext, holders.adMob),
     layer(tivAdsContext, holders.tivAds),
     layer(pushContext, holders.push),

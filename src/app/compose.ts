@@ -13,6 +13,7 @@ import { UserProvider } from '../listener/UserProvider';
 import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
+import { PlayerProvider } from '../player/PlayerProvider';
 import { createPromotionService } from '../promotions/promotionService';
 import { PromotionProvider } from '../promotions/PromotionProvider';
 import { PushProvider } from '../push/PushProvider';
@@ -27,6 +28,7 @@ import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../tex
  */
 export interface AppHolders {
   radio: RadioProvider;
+  player: PlayerProvider;
   adMob: AdMobProvider;
   tivAds: TivAdsProvider;
   push: PushProvider;
@@ -58,7 +60,8 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // The holders, in their nesting order; each is handed only holders created above it.
   // 1. RadioProvider: uses no other holder.
   const radio = new RadioProvider(new RadioService(broker, log, settings), store, device, log);
-  // 2. PlayerProvider (player/): uses no other holder.
+  // 2. PlayerProvider: uses no other holder.
+  const player = new PlayerProvider(platform);
   // 3. AdMobProvider: uses no other holder.
   const adPlatform = adPlatformFor(device.userAgent());
   const adMob = new AdMobProvider({ platform: adPlatform, units: adUnitIds(settings, adPlatform), log });
@@ -86,7 +89,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   });
   // 12. VideoProvider (video/).
   // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio, adMob, tivAds, push, user, schedule, promotions, music };
+  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, music };
 
   return {
     platform,

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../broker/settings';
 import { createWebPlatform } from '../platform/web/webPlatform';
+import { createBackgroundPlaybackService } from '../player/backgroundPlaybackService';
 import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { composeApp } from './compose';
@@ -13,6 +14,8 @@ import { theme, themeVariables } from './theme';
 for (const [name, value] of Object.entries(themeVariables(theme))) document.documentElement.style.setProperty(name, value);
 
 const platform = createWebPlatform(theme.colors.primary, buildSettings);
+// The playback service starts this by itself when it is first set up.
+platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));
 const app = composeApp(platform, buildSettings);
 
 createRoot(document.getElementById('root')!).render(
