@@ -37,6 +37,15 @@ describe('own-ads popup', () => {
     ]);
   });
 
+  it('moves the rotation on once per start, also when effects run twice (StrictMode)', async () => {
+    const platform = createMemoryPlatform();
+    platform.http.handler = () => jsonAnswer(200, banners);
+    renderWithAds(<TivAdsPopup hash={HASH} />, { platform, strict: true });
+    await act(async () => {});
+    expect(platform.store.data.get(CURRENT_BANNER_INDEX)).toBe('1');
+    expect(platform.log.texts().filter((line) => line === '#==> useEffect Popup')).toHaveLength(1);
+  });
+
   it('"Fechar" closes it without opening anything, for the rest of the run', async () => {
     const { platform, rerenderWith } = await renderPopup();
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));
