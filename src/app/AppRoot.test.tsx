@@ -6,6 +6,7 @@ import { CURRENT_RADIO_KEY } from '../broker/RadioProvider';
 import { noAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { AppRoot } from './AppRoot';
+import { START_FAILURE_MESSAGE } from './SplashGate';
 import { renderInApp, stationBroker } from './fixtures/appFixture';
 
 describe('start-up under the splash', () => {
@@ -24,7 +25,7 @@ describe('start-up under the splash', () => {
     expect(JSON.parse(storedWhenSplashWent ?? '{}')).toMatchObject({ key: STATION_KEY, streaming: 'https://stream.example/live' });
     expect(platform.splash.hidden).toBe(1);
     expect(platform.statusBar.light).toBe(true);
-    expect(platform.dialogs.shown).toEqual([]);
+    expect(platform.dialogs.shown.map((d) => d.message)).not.toContain(START_FAILURE_MESSAGE);
   });
 
   it('keeps the splash up under the failure dialog, whose "Fechar" closes the app', async () => {

@@ -6,11 +6,16 @@ import type { RouteName } from '../platform/navigation';
 import { AppNavigation } from './AppNavigation';
 import { renderInApp } from './fixtures/appFixture';
 import { MainView } from './MainView';
+import { routes, type RouteTable } from './routes';
+
+/** The app's routes with their titles and headers, each drawing a blank screen: the stack is under test, not the screens. */
+const blankRoutes: RouteTable = { ...routes };
+for (const name of Object.keys(routes) as RouteName[]) blankRoutes[name] = { ...routes[name], Screen: () => <div className="screen" /> };
 
 function renderMain(settings = {}) {
   const platform = createMemoryPlatform();
   const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(<MainView navigation={navigation} />, { platform, settings });
+  const rendered = renderInApp(<MainView navigation={navigation} routeTable={blankRoutes} />, { platform, settings });
   /** Opens a route as the screens' tiles and the side menu do. */
   const open = (route: RouteName) => act(() => navigation.navigate(route));
   return { ...rendered, platform, open };

@@ -6,16 +6,16 @@ import { useStore } from '../util/useStore';
 import { AppDrawer } from './AppDrawer';
 import { AppNavigation, type StackEntry } from './AppNavigation';
 import { LoadingComponent } from './LoadingComponent';
-import { routes } from './routes';
+import { headerTitle, routes, type RouteTable } from './routes';
 import { ScreenHeader } from './ScreenHeader';
 import { useSettings } from './settingsContext';
 
 /** One open route: its header and its screen; routes under the top stay drawn but hidden, keeping their state. */
-function StackScreen({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
-  const { Screen, header = true } = routes[entry.route];
+function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolean; table: RouteTable }) {
+  const { Screen, header = true } = table[entry.route];
   return (
     <section className="stack-screen" hidden={!isTop} inert={!isTop} data-route={entry.route}>
-      {header && <ScreenHeader route={entry.route} />}
+      {header && <ScreenHeader route={entry.route} title={headerTitle(entry.route, table)} />}
       <Screen params={entry.params} />
     </section>
   );
@@ -23,9 +23,10 @@ function StackScreen({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
 
 /**
  * The app after the splash: the loading overlay, the screen stack with `Home` at its
- * bottom, and the drawer. It makes its own navigation over the platform's history unless given one.
+ * bottom, and the drawer. It makes its own navigation over the platform's history unless
+ * given one, and draws the app's routes unless given another table.
  */
-export function MainView({ navigation: given }: { navigation?: AppNavigation }) {
+export function MainView({ navigation: given, routeTable = routes }: { navigation?: AppNavigation; routeTable?: RouteTable }) {
   const { history } = usePlatform();
   const { popup_banner_hash } = useSettings();
   const [navigation] = useState(() => given ?? new AppNavigation(history));
@@ -38,7 +39,7 @@ export function MainView({ navigation: given }: { navigation?: AppNavigation }) 
         <LoadingComponent />
         <div className="screen-stack">
           {stack.map((entry, index) => (
-            <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} />
+            <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
           ))}
         </div>
         {/* The side menu (home/) is the drawer's content. */}

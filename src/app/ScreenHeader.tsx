@@ -3,18 +3,16 @@ import { useNavigation, type RouteName } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { appShareContent } from './appShare';
 import { FitText } from './FitText';
-import { headerTitle } from './routes';
 import { useSettings } from './settingsContext';
 
 const ICON_SIZE = 26;
 
 /** The transparent header over a screen: back, or on `Home` the menu and share buttons, and the centred title. */
-export function ScreenHeader({ route }: { route: RouteName }) {
+export function ScreenHeader({ route, title }: { route: RouteName; title: string }) {
   const navigation = useNavigation();
   const { share } = usePlatform();
   const settings = useSettings();
   const isHome = route === 'Home';
-  const title = headerTitle(route);
   return (
     <header className="screen-header">
       <div className="screen-header-side">

@@ -21,8 +21,10 @@ function EmptyScreen() {
   return <div className="screen" />;
 }
 
+export type RouteTable = Record<RouteName, RouteDefinition>;
+
 /** The screens of the stack, in the order of its definition; a feature puts its screen in its route's line. */
-export const routes: Record<RouteName, RouteDefinition> = {
+export const routes: RouteTable = {
   Home: { title: '', Screen: HomeScreen },
   Prize: { title: 'Prêmio da hora', Screen: EmptyScreen },
   Promotion: { title: 'Promoções', Screen: EmptyScreen },
@@ -39,6 +41,6 @@ export const routes: Record<RouteName, RouteDefinition> = {
 };
 
 /** The header's title of a route: its own, else its name. */
-export function headerTitle(route: RouteName): string {
-  return routes[route].title ?? route;
+export function headerTitle(route: RouteName, table: RouteTable = routes): string {
+  return table[route].title ?? route;
 }
