@@ -46,3 +46,16 @@ test('the own-ads popup shows the next banner of its slot at each start', async 
   expect(await popupBannerThenClose(page)).toBe('popup-2');
   expect(await page.evaluate(() => localStorage.getItem('CURRENT_BANNER_INDEX'))).toBe('2');
 });
+
+test.describe('with the start ads switched off, as the other journeys run', () => {
+  test.use({ extraHTTPHeaders: { 'x-demo-start-ads': 'off' } });
+
+  test('the main view shows without an interstitial or a popup', async ({ page }) => {
+    const popupSlotAnswered = page.waitForResponse((r) => r.url().endsWith('/brokers/ads/getAll'));
+    await page.goto('/');
+    await expect(page.getByTestId('main-view')).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#splash')).toHaveCount(0);
+    expect(await (await popupSlotAnswered).json()).toEqual([]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
