@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settingDefaults } from '../src/broker/settingDefaults';
 
 // These journeys are about the start ads: the stand-in serves them (see playwright.config.ts).
 test.use({ extraHTTPHeaders: {} });
@@ -51,7 +52,11 @@ test.describe('with the start ads switched off, as the other journeys run', () =
   test.use({ extraHTTPHeaders: { 'x-demo-start-ads': 'off' } });
 
   test('the main view shows without an interstitial or a popup', async ({ page }) => {
-    const popupSlotAnswered = page.waitForResponse((r) => r.url().endsWith('/brokers/ads/getAll'));
+    const popupSlotAnswered = page.waitForResponse(
+      (r) =>
+        r.url().endsWith('/brokers/ads/getAll') &&
+        (r.request().postDataJSON() as { hash?: string } | null)?.hash === settingDefaults.popup_banner_hash,
+    );
     await page.goto('/');
     await expect(page.getByTestId('main-view')).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('#splash')).toHaveCount(0);
