@@ -16,8 +16,8 @@ const mediaSession = (page: Page) =>
     playbackState: navigator.mediaSession.playbackState,
   }));
 
-test('the station stream plays, pauses and resumes; the lock screen shows the song; an outage is ridden out', async ({ page, request }) => {
-  test.setTimeout(90_000);
+test('the station stream plays, pauses and resumes, rides out an outage, and the lock screen shows the song', async ({ page, request }) => {
+  test.setTimeout(120_000);
   await page.goto('/');
   const { pause, play, spinner } = bar(page);
 
@@ -34,21 +34,33 @@ test('the station stream plays, pauses and resumes; the lock screen shows the so
   await expect(spinner).toBeVisible();
   await expect(pause).toBeVisible({ timeout: 15_000 });
 
-  // The home screen hands the song on the air to the lock screen (changeMusicMetadata).
-  const feed = (await (await request.get('/feeds/now-playing.json')).json()) as { current: { artist: string; title: string } };
-  await expect
-    .poll(async () => {
-      const { title, artist } = await mediaSession(page);
-      return { title, artist };
-    }, { timeout: 20_000 })
-    .toEqual({ title: feed.current.title, artist: feed.current.artist });
-
-  // The source goes off the air for five seconds; the player recovers without a press.
+  // The source goes off the air for five seconds; the player loads the stream again by itself.
+  const streamLoads: number[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/stream/live.mp3') streamLoads.push(Date.now());
+  });
+  const offAt = Date.now();
   const off = await request.post('/dev/stream/pause?seconds=5');
   expect(off.ok()).toBe(true);
-  await expect(spinner).toBeVisible({ timeout: 10_000 });
-  await expect(pause).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => streamLoads.filter((at) => at >= offAt + 5000).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await expect(pause).toBeVisible({ timeout: 15_000 });
   await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('playing');
+
+  // Longer than the browser's buffer: the reloads are refused a few times (back-off), then it plays again.
+  const longOffAt = Date.now();
+  expect((await request.post('/dev/stream/pause?seconds=15')).ok()).toBe(true);
+  await expect(spinner).toBeVisible({ timeout: 15_000 });
+  await expect(pause).toBeVisible({ timeout: 30_000 });
+  expect(streamLoads.filter((at) => at >= longOffAt).length).toBeGreaterThanOrEqual(3);
+
+  // The home screen hands the song on the air to the lock screen (changeMusicMetadata).
+  await expect
+    .poll(async () => {
+      const feed = (await (await request.get('/feeds/now-playing.json')).json()) as { current: { artist: string; title: string } };
+      const { title, artist } = await mediaSession(page);
+      return title === feed.current.title && artist === feed.current.artist;
+    }, { timeout: 20_000 })
+    .toBe(true);
 });
 
 test('time to first audio on loopback, from setPlayingTrack to the playing report', async ({ page }) => {

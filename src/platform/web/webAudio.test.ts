@@ -10,6 +10,7 @@ import { type MediaElement, type MediaSessionPort, WebAudioPlayback } from './we
 class FakeElement extends EventTarget implements MediaElement {
   preload: HTMLMediaElement['preload'] = '';
   paused = true;
+  ended = false;
   error: MediaError | null = null;
   duration = Infinity;
   loads: { src: string; at: number }[] = [];
@@ -25,6 +26,7 @@ class FakeElement extends EventTarget implements MediaElement {
   set src(value: string) {
     this.source = value;
     this.error = null;
+    this.ended = false;
     this.loads.push({ src: value, at: Date.now() });
     if (this.refuseLoads) queueMicrotask(() => this.fail(4, 'MEDIA_ELEMENT_ERROR: Format error'));
   }
@@ -48,6 +50,13 @@ class FakeElement extends EventTarget implements MediaElement {
 
   removeAttribute(name: string): void {
     if (name === 'src') this.source = '';
+  }
+
+  /** The end of the data: a browser pauses, then tells it ended. */
+  reachEnd(): void {
+    this.ended = true;
+    this.pause();
+    this.fire('ended');
   }
 
   fire(type: string): void {
@@ -111,7 +120,7 @@ async function startPlaying() {
 async function dropStream() {
   element.refuseLoads = true;
   element.duration = 42;
-  element.fire('ended');
+  element.reachEnd();
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -222,7 +231,7 @@ describe('queue and element events', () => {
     await startPlaying();
     element.duration = 120;
     element.fire('loadedmetadata');
-    element.fire('ended');
+    element.reachEnd();
     expect(reports).toEqual([{ type: 'queueEnded' }, { type: 'state', state: 'stopped' }]);
   });
 });

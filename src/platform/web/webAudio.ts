@@ -26,7 +26,7 @@ const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 /** The part of an `<audio>` element the adapter uses. */
 export type MediaElement = Pick<
   HTMLMediaElement,
-  'src' | 'preload' | 'paused' | 'error' | 'duration' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
+  'src' | 'preload' | 'paused' | 'ended' | 'error' | 'duration' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
 >;
 
 /** The part of the Media Session API the adapter uses. */
@@ -265,7 +265,8 @@ export class WebAudioPlayback implements AudioPlayback {
       this.emitState('playing');
     });
     element.addEventListener('pause', () => {
-      if (this.reporting) this.emitState('paused');
+      // Reaching the end pauses the element too; the ended event tells what that means.
+      if (this.reporting && !element.ended) this.emitState('paused');
     });
     element.addEventListener('ended', () => {
       if (this.mode !== 'active') return;
