@@ -66,6 +66,16 @@ describe('setPlayingTrack', () => {
     expect(player.getSnapshot().getPlayingTrack).toEqual(other);
   });
 
+  it('two hand-overs at once run one after the other, so the queue still holds one track', async () => {
+    const other = { ...station, id: 'other' };
+    const outcomes = await Promise.all([player.setPlayingTrack(station), player.setPlayingTrack(other)]);
+
+    expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
+    expect(platform.audio.count('setupPlayer')).toBe(1);
+    expect(platform.audio.queue).toEqual([other]);
+    expect(player.getSnapshot()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: other });
+  });
+
   it('on a failed add: error state, the held track kept, and the next track sets the service up again', async () => {
     await player.setPlayingTrack(station);
     platform.audio.failAdd = true;

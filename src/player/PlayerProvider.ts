@@ -76,8 +76,17 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     this.own(deps.audio.onReport((report) => this.onReport(report)));
   }
 
+  /** The hand-over in progress; the next one waits for it, so two never interleave their steps. */
+  private handover: Promise<unknown> = Promise.resolve();
+
   /** Makes the track the service's only one and starts it; a failed set-up is passed back. */
-  readonly setPlayingTrack = async (track: Track): Promise<Result<void>> => {
+  readonly setPlayingTrack = (track: Track): Promise<Result<void>> => {
+    const next = this.handover.then(() => this.handOver(track));
+    this.handover = next;
+    return next;
+  };
+
+  private async handOver(track: Track): Promise<Result<void>> {
     const { audio, log } = this.deps;
     log.info('#=APP=> setPlayingTrack');
     if (!this.getSnapshot().playerInitialized) {
@@ -100,7 +109,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     this.setState({ getPlayingTrack: track, playerState: PLAYER_STATE.CONNECTING });
     await audio.setPlayWhenReady(true);
     return ok(undefined);
-  };
+  }
 
   /**
    * Plays the queued track: at once from a remote control, 5 seconds later from within the
