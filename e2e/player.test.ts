@@ -63,6 +63,31 @@ test('the station stream plays, pauses and resumes, rides out an outage, and the
     .toBe(true);
 });
 
+const BAD_STREAMS = {
+  'an error status': { status: 404, body: 'not found' },
+  'a page that is not audio': { status: 200, contentType: 'text/html', body: '<p>not audio</p>' },
+  'no answer': 'connectionrefused',
+} as const;
+
+for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
+  test(`a stream address with ${kind} ends in the play icon, with no retry loop`, async ({ page }) => {
+    let loads = 0;
+    await page.route('**/stream/live.mp3', (route) => {
+      loads++;
+      return typeof answer === 'string' ? route.abort(answer) : route.fulfill(answer);
+    });
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith('#=APP=> PLAYBACK ERROR'));
+    await page.goto('/');
+
+    await failed;
+    await expect(bar(page).play).toBeVisible();
+    const loadsAtError = loads;
+    await page.waitForTimeout(3000);
+    expect(loads).toBe(loadsAtError);
+    await expect(bar(page).play).toBeVisible();
+  });
+}
+
 test('time to first audio on loopback, from setPlayingTrack to the playing report', async ({ page }) => {
   test.setTimeout(120_000);
   const samples: number[] = [];
