@@ -139,6 +139,7 @@ export class WebAudioPlayback implements AudioPlayback {
     this.track = track;
     this.mode = 'active';
     this.delivered = false;
+    this.live = true;
     this.needsReload = false;
     element.src = track.url;
     this.deps.session.setMetadata(sessionMetadata(track.title, track.artist, track.album, track.artwork));
