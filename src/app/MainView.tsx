@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { TivAdsPopup } from '../ads/TivAdsPopup';
+import { SideMenu } from '../home/SideMenu';
 import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
@@ -42,8 +43,9 @@ export function MainView({ navigation: given, routeTable = routes }: { navigatio
             <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
           ))}
         </div>
-        {/* The side menu (home/) is the drawer's content. */}
-        <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer} />
+        <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer}>
+          <SideMenu />
+        </AppDrawer>
         <TivAdsPopup hash={popup_banner_hash} />
       </div>
     </NavigationContext.Provider>

@@ -1,34 +1,101 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
+import { useSettings } from '../app/settingsContext';
+import homeBackground from '../assets/home-background.svg';
+import musicRequestTile from '../assets/music-request.svg';
+import prizeTile from '../assets/prize.svg';
+import promotionsTile from '../assets/promotions.svg';
+import videoPicture from '../assets/video.svg';
 import { useRadioProvider } from '../broker/radioContext';
+import { useUserProvider } from '../listener/userContext';
+import { useMusicProvider } from '../music/musicContext';
+import { NowPlayingCard } from '../music/NowPlayingCard';
+import { useNavigation, type RouteName } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { PlayerBar } from '../player/PlayerBar';
 import { usePlayer } from '../player/playerContext';
+import { usePromotionProvider } from '../promotions/promotionContext';
 import { usePushProvider } from '../push/pushContext';
-import { EVENT_PUSH_MESSAGE_WITH_URL, type PushContentUrlPayload } from '../push/pushEvents';
-import { stationTrack } from './homeStart';
+import { OnAirLabel } from '../schedule/OnAirLabel';
+import { useScheduleProvider } from '../schedule/scheduleContext';
+import { useStore } from '../util/useStore';
+import { HomeStart } from './homeStart';
+import './home.css';
 
-/** The home screen: the bottom of the stack for the whole run. */
-export function HomeScreen() {
+const TILES: { picture: string; route: RouteName; label: string }[] = [
+  { picture: promotionsTile, route: 'Promotion', label: 'Promoções' },
+  { picture: prizeTile, route: 'Prize', label: 'Prêmio da hora' },
+  { picture: musicRequestTile, route: 'MusicRequest', label: 'Peça sua música' },
+];
+
+/** Starts the station's features once per run, at the home screen's first showing. */
+function useHomeStart() {
   const radio = useRadioProvider();
   const player = usePlayer();
   const push = usePushProvider();
-  const { events, opener } = usePlatform();
+  const music = useMusicProvider();
+  const user = useUserProvider();
+  const schedule = useScheduleProvider();
+  const promotions = usePromotionProvider();
+  const navigation = useNavigation();
+  const { events, opener, dialogs, log, orientation } = usePlatform();
+  const [start] = useState(
+    () =>
+      new HomeStart({
+        radio,
+        player,
+        push,
+        music,
+        user,
+        schedule,
+        findPromotion: (id) => promotions.getSnapshot().currentPromos.find((promo) => String(promo.id) === id),
+        navigate: navigation.navigate,
+        lockPortrait: () => orientation.lockPortrait(),
+        events,
+        opener,
+        dialogs,
+        log,
+      }),
+  );
+  // The start's listeners last as long as the app; the screen is never closed before it ends.
+  useEffect(() => void start.runOnce(), [start]);
+}
 
-  // The station's stream and push for the current station, with the addresses of its messages opened.
-  useEffect(() => {
-    const stop = events.subscribe(EVENT_PUSH_MESSAGE_WITH_URL, (payload) => void opener.open((payload as PushContentUrlPayload).url));
-    void radio.getCurrentRadio().then((station) => {
-      if (!station) return;
-      // The station's stream first; the screen does not wait for the player.
-      void player.setPlayingTrack(stationTrack(station));
-      void push.start(station.key);
-    });
-    return stop;
-  }, [events, opener, radio, player, push]);
+/** The home screen: the programme and the song on the air, the tiles, the play button and the own-ads strip. */
+export function HomeScreen() {
+  useHomeStart();
+  const navigation = useNavigation();
+  const { home_banner_hash } = useSettings();
+  const { currentProgram } = useStore(useScheduleProvider());
+  const programPicture = 'image_url' in currentProgram ? currentProgram.image_url : '';
 
   return (
-    <div className="screen home-screen">
-      <PlayerBar hideStatus />
+    <div className="screen home-screen" style={{ backgroundImage: `url(${homeBackground})` }}>
+      <div className="home-on-air">
+        <OnAirLabel />
+      </div>
+      <div className="home-program">
+        {programPicture ? <img className="home-program-picture" src={programPicture} alt="" /> : null}
+      </div>
+      <div className="home-lower">
+        <div className="home-tiles">
+          {TILES.map(({ picture, route, label }) => (
+            <button key={route} type="button" className="home-tile" aria-label={label} onClick={() => navigation.navigate(route)}>
+              <img src={picture} alt="" width={110} height={110} />
+            </button>
+          ))}
+        </div>
+        <div className="home-pill">
+          <div className="home-play">
+            <PlayerBar hideStatus style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }} />
+          </div>
+          <button type="button" className="home-video" aria-label="Vídeo ao vivo" onClick={() => navigation.navigate('Video')}>
+            <img src={videoPicture} alt="" width={80} height={80} />
+          </button>
+        </div>
+        <NowPlayingCard hidePlayer />
+        <TivAdsBannerComponent hash={home_banner_hash} />
+      </div>
     </div>
   );
 }
