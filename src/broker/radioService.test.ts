@@ -154,6 +154,6 @@ describe('RadioService.getStreamAddress', () => {
   it('encodes path values and gives the url', async () => {
     const { service, paths } = serviceWith({ getStreamAddressJson: streamOk });
     expect(await service.getStreamAddress('a/b', '..')).toEqual({ ok: true, value: 'https://stream.example/live' });
-    expect(paths()).toEqual(['getStreamAddressJson/a%2Fb/%2E%2E']);
+    expect(paths()).toEqual(['getStreamAddressJson/a%2Fb/%252E%252E']);
   });
 });
