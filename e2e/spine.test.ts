@@ -88,3 +88,51 @@ test('the app is installable: its manifest names the station and its icons load'
     expect(picture.headers()['content-type']).toContain(icon.type);
   }
 });
+
+test('a route opened from the menu is closed by the back button of its header and by the system back button', async ({ page }) => {
+  await startApp(page);
+  const top = page.locator('.stack-screen:not([hidden])');
+  const menuButton = page.getByRole('button', { name: 'Abrir menu' });
+  const openFromMenu = async (label: string) => {
+    await menuButton.click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: label, exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
+    await expect(top.getByRole('heading', { level: 1 })).toHaveText(label);
+  };
+
+  await openFromMenu('Programação');
+  await top.getByRole('button', { name: 'Voltar' }).click();
+  await expect(menuButton).toBeVisible();
+
+  await openFromMenu('Programação');
+  await page.goBack();
+  await expect(menuButton).toBeVisible();
+  await expect(page.locator('.stack-screen')).toHaveCount(1);
+  // Forward cannot bring a closed route back: the app stays on Home.
+  await page.goForward();
+  await expect(menuButton).toBeVisible();
+  await expect(page.locator('.stack-screen')).toHaveCount(1);
+});
+
+test.describe('on a narrow screen', () => {
+  test.use({ viewport: { width: 220, height: 600 } });
+
+  test('a header title too long for its box shrinks to fit on one line', async ({ page }) => {
+    await startApp(page);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Pedido musical', exact: true }).click();
+    const title = page.locator('.stack-screen:not([hidden]) h1');
+    await expect(title).toHaveText('Peça sua Música');
+    const fit = await title.evaluate((box) => {
+      const line = box.firstElementChild as HTMLElement;
+      return {
+        boxWidth: box.clientWidth,
+        lineWidth: line.getBoundingClientRect().width,
+        boxFont: parseFloat(getComputedStyle(box).fontSize),
+        lineFont: parseFloat(getComputedStyle(line).fontSize),
+      };
+    });
+    expect(fit.lineWidth).toBeLessThanOrEqual(fit.boxWidth + 0.5);
+    expect(fit.lineFont).toBeLessThan(fit.boxFont);
+  });
+});
