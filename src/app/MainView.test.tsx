@@ -56,8 +56,10 @@ describe('main view', () => {
     open(route);
     const top = within(topScreen());
     expect(top.getByRole('heading', { level: 1 })).toHaveTextContent(title);
+    expect(topScreen()).toHaveFocus();
     await userEvent.click(top.getByRole('button', { name: 'Voltar' }));
     expect(topScreen().dataset.route).toBe('Home');
+    expect(topScreen()).toHaveFocus();
   });
 
   it('draws Video without a header', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TivAdsPopup } from '../ads/TivAdsPopup';
 import { SideMenu } from '../home/SideMenu';
 import { NavigationContext } from '../platform/navigation';
@@ -11,11 +11,30 @@ import { headerTitle, routes, type RouteTable } from './routes';
 import { ScreenHeader } from './ScreenHeader';
 import { useSettings } from './settingsContext';
 
-/** One open route: its header and its screen; routes under the top stay drawn but hidden, keeping their state. */
+/**
+ * One open route: its header and its screen; routes under the top stay drawn but hidden,
+ * keeping their state. A screen that comes on top takes the focus, which would otherwise
+ * be left behind on a hidden screen.
+ */
 function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolean; table: RouteTable }) {
   const { Screen, header = true } = table[entry.route];
+  const section = useRef<HTMLElement>(null);
+  // Home at start is on top from the first; every other screen comes on top.
+  const wasOnTop = useRef(entry.key === 0 && isTop);
+  useEffect(() => {
+    if (isTop && !wasOnTop.current) section.current?.focus({ preventScroll: true });
+    wasOnTop.current = isTop;
+  }, [isTop]);
   return (
-    <section className="stack-screen" hidden={!isTop} inert={!isTop} data-route={entry.route}>
+    <section
+      ref={section}
+      className="stack-screen"
+      hidden={!isTop}
+      inert={!isTop}
+      tabIndex={-1}
+      aria-label={headerTitle(entry.route, table) || undefined}
+      data-route={entry.route}
+    >
       {header && <ScreenHeader route={entry.route} title={headerTitle(entry.route, table)} />}
       <Screen params={entry.params} />
     </section>
