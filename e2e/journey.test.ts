@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
-
-// A song of the demo catalogue that the station's blacklist lets through, pinned on the air
-// so that the journey does not depend on where the wall clock is in the demo playlist.
-const ON_AIR = { artist: 'Banda Corvela', title: 'Sintonia' };
+import { ON_AIR, pinSongOnAir } from './pinnedSong';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 test('a listener opens the app, hears the station, votes, uses the menu and reads the schedule', async ({ page, context }) => {
   test.setTimeout(60_000);
-  await page.route('**/feeds/now-playing.json', async (route) => {
-    const feed = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...feed, current: { ...feed.current, ...ON_AIR } } });
-  });
+  await pinSongOnAir(page);
   await context.route('https://www.instagram.com/**', (route) => route.fulfill({ body: 'Instagram' }));
 
   // The splash stays up while the station record is on its way.

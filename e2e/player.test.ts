@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { ON_AIR, pinSongOnAir } from './pinnedSong';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 
@@ -18,6 +19,7 @@ const mediaSession = (page: Page) =>
 
 test('the station stream plays, pauses and resumes, rides out an outage, and the lock screen shows the song', async ({ page, request }) => {
   test.setTimeout(120_000);
+  await pinSongOnAir(page);
   await page.goto('/');
   const { pause, play, spinner } = bar(page);
 
@@ -56,11 +58,10 @@ test('the station stream plays, pauses and resumes, rides out an outage, and the
   // The home screen hands the song on the air to the lock screen (changeMusicMetadata).
   await expect
     .poll(async () => {
-      const feed = (await (await request.get('/feeds/now-playing.json')).json()) as { current: { artist: string; title: string } };
       const { title, artist } = await mediaSession(page);
-      return title === feed.current.title && artist === feed.current.artist;
+      return { title, artist };
     }, { timeout: 20_000 })
-    .toBe(true);
+    .toEqual(ON_AIR);
 });
 
 const BAD_STREAMS = {
