@@ -1,6 +1,7 @@
 /**
- * Measures the start-up: the time from navigation to the main view, in a fresh headless
- * Chromium page over loopback, five times; prints each time and the median. Serves a built
+ * Measures the start-up in a fresh headless Chromium page over loopback, five times: the time
+ * from navigation to the main view, to the home screen with the programme on the air, and to
+ * the first audio (the play button turned to pause); prints each time and the medians. Serves a built
  * app (DIST_DIR, ./dist by default) from an in-process stand-in with a fresh in-memory database.
  *   npm run build && npx tsx scripts/measureStartup.ts
  */
@@ -25,7 +26,13 @@ const { port } = server.address() as AddressInfo;
 
 const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
-const times: number[] = [];
+/** What each stage waits for: an element, with some text when `withText`. */
+const STAGES: Record<string, { selector: string; withText?: boolean }> = {
+  'main view': { selector: '[data-testid="main-view"]' },
+  'home with the programme on the air': { selector: '[data-route="Home"] .on-air-label-line', withText: true },
+  'first audio': { selector: '[data-route="Home"] [aria-label="Pausar"]' },
+};
+const times: Record<string, number[]> = Object.fromEntries(Object.keys(STAGES).map((stage) => [stage, []]));
 try {
   for (let run = 0; run < RUNS; run++) {
     // A new context each time: no cache, no service worker, no stored station.
@@ -35,12 +42,17 @@ try {
     });
     const page = await context.newPage();
     await page.goto(`http://127.0.0.1:${port}/`);
-    const shownAt = await page.waitForFunction(
-      () => (document.querySelector('[data-testid="main-view"]') ? performance.now() : 0),
-      undefined,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    times.push(Number(await shownAt.jsonValue()));
+    for (const [stage, awaited] of Object.entries(STAGES)) {
+      const shownAt = await page.waitForFunction(
+        ({ selector, withText }) => {
+          const element = document.querySelector(selector);
+          return element && (!withText || element.textContent !== '') ? performance.now() : 0;
+        },
+        awaited,
+        { polling: 'raf', timeout: 30_000 },
+      );
+      times[stage]!.push(Number(await shownAt.jsonValue()));
+    }
     await context.close();
   }
 } finally {
@@ -48,5 +60,7 @@ try {
   server.close();
   close();
 }
-const median = [...times].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
-console.log(`navigation to main view: ${times.map((t) => `${t.toFixed(0)} ms`).join(', ')}; median ${median.toFixed(0)} ms`);
+for (const [stage, runs] of Object.entries(times)) {
+  const median = [...runs].sort((a, b) => a - b)[Math.floor(RUNS / 2)]!;
+  console.log(`navigation to ${stage}: ${runs.map((t) => `${t.toFixed(0)} ms`).join(', ')}; median ${median.toFixed(0)} ms`);
+}
