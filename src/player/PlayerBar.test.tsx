@@ -87,9 +87,12 @@ describe('PlayerBar', () => {
     renderBar({
       playButton: <span>my play</span>,
       pauseButton: <span>my pause</span>,
-      style: { playPauseButton: { color: 'rgb(255, 0, 0)' }, statusText: { fontSize: 12 } },
+      style: { playPauseButton: { color: 'rgb(255, 0, 0)' }, activityIndicator: { color: 'rgb(0, 0, 255)', fontSize: 22 }, statusText: { fontSize: 12 } },
       elevation: 4,
     });
+    const spinner = screen.getByRole('progressbar');
+    expect(spinner).toHaveStyle({ color: 'rgb(0, 0, 255)' });
+    expect(spinner.querySelector('svg')).toHaveAttribute('width', '22');
     await state('playing');
     expect(screen.getByRole('button', { name: 'Pausar' })).toHaveTextContent('my pause');
     expect(screen.getByRole('button', { name: 'Pausar' })).toHaveStyle({ color: 'rgb(255, 0, 0)' });

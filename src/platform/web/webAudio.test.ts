@@ -210,11 +210,12 @@ describe('queue and element events', () => {
     expect(reports).toEqual([]);
   });
 
-  it('media session controls become remote reports; controls not offered are removed', async () => {
+  it('media session controls become remote reports; controls not offered are removed, stop never offered', async () => {
     await audio.setupPlayer({ autoHandleInterruptions: true });
     await audio.updateOptions({ ...OPTIONS, capabilities: ['play', 'pause'] });
-    for (const action of ['play', 'pause', 'stop']) session.handlers.get(action)?.();
-    expect(reports.map((r) => r.type)).toEqual(['remotePlay', 'remotePause', 'remoteStop']);
+    expect([...session.handlers.keys()].sort()).toEqual(['pause', 'play']);
+    for (const action of ['play', 'pause']) session.handlers.get(action)?.();
+    expect(reports.map((r) => r.type)).toEqual(['remotePlay', 'remotePause']);
 
     await audio.updateOptions({ ...OPTIONS, capabilities: ['play'] });
     expect(session.handlers.get('pause')).toBeNull();

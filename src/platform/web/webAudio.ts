@@ -33,7 +33,7 @@ export type MediaElement = Pick<
 export interface MediaSessionPort {
   setMetadata(metadata: MediaMetadataInit | null): void;
   setPlaybackState(state: MediaSessionPlaybackState): void;
-  setActionHandler(action: 'play' | 'pause' | 'stop', handler: (() => void) | null): void;
+  setActionHandler(action: 'play' | 'pause', handler: (() => void) | null): void;
 }
 
 export interface WebAudioDeps {
@@ -124,7 +124,6 @@ export class WebAudioPlayback implements AudioPlayback {
       this.element = this.deps.createElement();
       this.element.preload = 'auto';
       this.listenToElement(this.element);
-      this.deps.session.setActionHandler('stop', () => this.emit({ type: 'remoteStop' }));
       this.deps.connectivity.addEventListener('online', () => this.retryNow());
     }
     this.startService();
@@ -148,7 +147,8 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   async updateOptions(options: AudioOptions): Promise<Result<void>> {
-    // Interruptions and closing the tab are the browser's; only the controls are ours.
+    // Interruptions and closing the tab are the browser's; only the controls are ours. A
+    // browser shows a control for every action with a handler, so stop is never offered.
     const { session } = this.deps;
     const offers = (capability: 'play' | 'pause') => options.capabilities.includes(capability);
     session.setActionHandler('play', offers('play') ? () => this.emit({ type: 'remotePlay' }) : null);
