@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -154,5 +154,34 @@ describe('the built app', () => {
     expect(policy).toContain("script-src 'self' https://securepubads.g.doubleclick.net");
     expect(policy).toContain('frame-src https:');
     expect(policy).toContain("object-src 'none'");
+  });
+});
+
+describe('the database', () => {
+  it.each([
+    ['dbPath', { dbPath: ':memory:' }],
+    ['DATA_DIR', { dataDir: ':memory:' }],
+  ])('lives in memory when %s is ":memory:", making no folder of that name', (_option, where) => {
+    const existedBefore = existsSync(':memory:');
+    const server = createServerApp({ ...where, settings: settingDefaults, distDir, log: () => {}, features: [stationFeature] });
+    try {
+      expect(server.ctx.db.memory).toBe(true);
+      expect(existsSync(':memory:')).toBe(existedBefore);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('keeps a file database in the data folder, created when missing', () => {
+    const parent = mkdtempSync(join(tmpdir(), 'data-'));
+    const dataDir = join(parent, 'nested');
+    const server = createServerApp({ dataDir, settings: settingDefaults, distDir, log: () => {}, features: [stationFeature] });
+    try {
+      expect(server.ctx.db.memory).toBe(false);
+      expect(existsSync(join(dataDir, 'broker.sqlite'))).toBe(true);
+    } finally {
+      server.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
   });
 });

@@ -15,7 +15,7 @@ import { mountStaticApp } from './staticApp';
 export interface ServerOptions {
   /** The database file; ":memory:" for tests. Wins over `dataDir`. */
   dbPath?: string;
-  /** The folder of `broker.sqlite` (created when missing); ./data when neither is given. */
+  /** The folder of `broker.sqlite` (created when missing); ./data when neither is given; ":memory:" for a database that lives in memory. */
   dataDir?: string;
   settings: Settings;
   /** The built app served at the root; ./dist when not given. */
@@ -33,9 +33,12 @@ export interface ServerApp {
   close(): void;
 }
 
+const IN_MEMORY = ':memory:';
+
 function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.Database {
-  if (dbPath === ':memory:') return new Database(':memory:');
-  const file = dbPath ?? join(dataDir, 'broker.sqlite');
+  // DATA_DIR=:memory: names no folder: the database is kept in memory.
+  const file = dbPath ?? (dataDir === IN_MEMORY ? IN_MEMORY : join(dataDir, 'broker.sqlite'));
+  if (file === IN_MEMORY) return new Database(IN_MEMORY);
   mkdirSync(resolve(file, '..'), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
