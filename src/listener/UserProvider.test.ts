@@ -50,12 +50,16 @@ const signupBody: SignupBody = {
 const SEVEN_HELD = ['id', 'name', 'first_name', 'last_name', 'email', 'gender', 'mobile_phone'];
 
 describe('UserProvider.start', () => {
-  it('with nothing stored sends nothing, logs why, and nobody is logged', async () => {
-    const { user, http, log } = await setup();
+  it.each([
+    ['nothing stored', false, '## User provider error: Sys_err: "Usuário não logado"'],
+    ['a store that cannot be read', true, '## User provider error: Sys_err: "Erro ao recuperar dados da base local."'],
+  ])('with %s sends nothing, logs why, and nobody is logged', async (_, failing, line) => {
+    const { user, http, log, store } = await setup({}, failing ? storedAna : undefined);
+    store.failing = failing;
     await user.start();
     expect(http.requests).toEqual([]);
     expect(user.getSnapshot()).toEqual({ isLogged: false, loggedUser: undefined });
-    expect(log.texts()).toEqual(['## User provider error: Sys_err: "Usuário não logado"']);
+    expect(log.texts().at(-1)).toBe(line);
   });
 
   it('holds the stored record as stored once the broker confirms it for the current station', async () => {

@@ -130,6 +130,17 @@ describe('ScheduleProvider.getFullSchedule', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it("keeps the cached week when another station's fetch fails", async () => {
+    const { schedule, radio, http } = await setup((key) => (key === 'k1' ? answerWith(programme(1, '06:00:00', '07:00:00')) : noAnswer));
+    const cached = await schedule.getFullSchedule();
+    await radio.setCurrentRadio(station('k2'));
+    expect((await schedule.getFullSchedule()).ok).toBe(false);
+    const sent = http.requests.length;
+    await radio.setCurrentRadio(station('k1'));
+    expect(await schedule.getFullSchedule()).toEqual(cached);
+    expect(http.requests).toHaveLength(sent);
+  });
+
   it.each([
     ['an answer without programacao', jsonAnswer(200, { programas: [] })],
     ['a programacao that is not a list', jsonAnswer(200, { programacao: 'none' })],
