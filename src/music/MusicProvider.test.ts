@@ -195,6 +195,17 @@ describe('the poll', () => {
     t.provider.dispose();
   });
 
+  it('keeps polling every period after the device clock is set back', async () => {
+    const t = setup();
+    t.provider.startService();
+    await settle();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    await period();
+    await period();
+    expect(t.sent(FEED)).toHaveLength(3);
+    t.provider.dispose();
+  });
+
   it('costs one feed request, no art lookup and one store read for a poll whose song is unchanged', async () => {
     const t = setup();
     t.provider.startService();

@@ -1,8 +1,7 @@
-import { brokerAddress } from '../broker/brokerClient';
 import type { RadioRecord } from '../broker/radioRecord';
+import { stationIconAddress } from '../broker/stationIcon';
 import type { Logger } from '../platform/logger';
 import type { Clock, Timers } from '../platform/timers';
-import { encodePathSegment } from '../util/encodePathSegment';
 import type { ErrorRecord } from '../util/errorRecord';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
@@ -101,9 +100,11 @@ export class MusicProvider extends Store<MusicSnapshot> {
       void this.poll(context, run);
       const timer = this.deps.timers.everyInBackground(() => {
         // After the app was held back in the background the timer runs the missed ticks
-        // together; one reading of the feed stands for all of them.
+        // together; one reading of the feed stands for all of them. A clock set back
+        // (negative time since the last poll) must not hold the poll back.
         const now = this.deps.clock.now().getTime();
-        if (now - lastPoll < period / 2) return;
+        const sinceLastPoll = now - lastPoll;
+        if (sinceLastPoll >= 0 && sinceLastPoll < period / 2) return;
         lastPoll = now;
         void this.poll(context, run);
       }, period);
@@ -228,7 +229,7 @@ export class MusicProvider extends Store<MusicSnapshot> {
   }
 
   private stationIcon(station: Partial<RadioRecord>): string {
-    return brokerAddress(this.deps.brokerUrl, `getRadioIcon/${encodePathSegment(station.id ?? '')}`);
+    return stationIconAddress(this.deps.brokerUrl, station.id);
   }
 
   /**

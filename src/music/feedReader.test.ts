@@ -50,6 +50,11 @@ describe('reading a JSON feed', () => {
     });
   });
 
+  it('copies a non-empty translation of the top-level current member', () => {
+    const withTranslation = { current: { ...feed.current, traducao: 'De preto' } };
+    expect(readJsonFeed(withTranslation, allPaths).current).toMatchObject({ letra: 'Back in black', traducao: 'De preto' });
+  });
+
   it('gives empty texts for a title path that finds nothing, without failing', () => {
     const read = readFeed(feed, tags({ artist: 'current|artist', title: 'current|name' }));
     expect(read).toEqual({ ok: true, value: expect.objectContaining({ current: expect.objectContaining({ artist: 'AC/DC', title: '' }) }) });
@@ -94,6 +99,11 @@ describe('XML path rule', () => {
     ['broken markup', '<r><a>x</r>', tags({ artist: 'r|a', title: 'r|a' })],
   ])('fails on %s', (_case, text, paths) => {
     expect(readXmlFeed(text, paths).ok).toBe(false);
+  });
+
+  it('decodes character references and the XML entities before cleaning', () => {
+    const read = readXmlFeed('<r><a>Jos&#233; &#xC7;a&lt;3</a><t>S&#227;o Jo&#xE3;o</t></r>', tags({ artist: 'r|a', title: 'r|t' }));
+    expect(read.ok && read.value.current).toEqual({ artist: 'José Ça 3', title: 'São João', cover: '' });
   });
 
   it('reads the text of an element with children as all of its text', () => {

@@ -51,6 +51,8 @@ const parser = new XMLParser({
   trimValues: false,
   ignoreDeclaration: true,
   ignorePiTags: true,
+  // Character references ("Jos&#233;") are plain XML, but the parser decodes them only with this on.
+  htmlEntities: true,
 });
 
 function elementName(node: XmlNode): string | undefined {

@@ -162,6 +162,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
       const answer = await broker.post('newRequestSong/', request);
       if (answer.ok) return ok(true);
       const error = errorAnswerOf(answer.error);
+      // An error answer without a message to show counts as unreadable: the listener gets the general text.
       if (!error || typeof error.message !== 'string' || error.message === '') {
         return fail(errorRecord('500', translate('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_'), 'geral'));
       }

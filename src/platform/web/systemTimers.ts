@@ -23,6 +23,8 @@ export class SystemTimers implements Timers {
     let cancelled = false;
     const id = setInterval(() => {
       const now = Date.now();
+      // A clock set back leaves `due` far ahead: run now and count from here.
+      if (due - now > period) due = now;
       while (!cancelled && now >= due) {
         due += period;
         fn();
