@@ -89,6 +89,12 @@ describe('side menu', () => {
     expect(screen.getByText('2.1.0v')).toBeInTheDocument();
   });
 
+  it.each([[[]], [undefined]])('a station with social networks %j shows no network icons', (social_networks) => {
+    renderMenu({ social_networks } as Partial<RadioRecord>);
+    expect(document.querySelectorAll('[data-network]')).toHaveLength(0);
+    expect(document.querySelector('.side-menu-social')).toBeNull();
+  });
+
   it('draws only home-icon networks that have an icon, with twitter drawn as X', () => {
     renderMenu({
       social_networks: [

@@ -115,6 +115,20 @@ describe('the home screen start', () => {
     await start.runOnce();
     music.show({ current: { artist: 'Ana', title: 'Mar', cover: 'https://art/1.svg' } });
     music.show({ current: { artist: 'Ana', title: 'Sem capa', cover: '' } });
-    expect(player.metadata).toEqual([['Ana', 'Mar', 'https://art/1.svg']]);
+    music.show({ current: { artist: '', title: 'Sem artista', cover: 'https://art/2.svg' } });
+    // The same song coming back in a new record is a replacement too.
+    music.show({ current: { artist: 'Ana', title: 'Mar', cover: 'https://art/1.svg' } });
+    expect(player.metadata).toEqual([
+      ['Ana', 'Mar', 'https://art/1.svg'],
+      ['Ana', 'Mar', 'https://art/1.svg'],
+    ]);
+  });
+
+  it('hands no song to a player that is not set up (its set-up failed or is still running)', async () => {
+    const { start, music, player } = setUp();
+    player.setPlayingTrack = async () => undefined;
+    await start.runOnce();
+    music.show({ current: { artist: 'Ana', title: 'Mar', cover: 'https://art/1.svg' } });
+    expect(player.metadata).toEqual([]);
   });
 });
