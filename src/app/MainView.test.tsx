@@ -5,6 +5,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { RouteName } from '../platform/navigation';
 import { AppNavigation } from './AppNavigation';
 import { renderInApp } from './fixtures/appFixture';
+import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
 import { MainView } from './MainView';
 import { routes, type RouteTable } from './routes';
 
@@ -67,6 +68,17 @@ describe('main view', () => {
     open('Video');
     expect(topScreen().dataset.route).toBe('Video');
     expect(within(topScreen()).queryByRole('banner')).toBeNull();
+  });
+
+  it('keeps the loading overlay up across a change of route until it is told to hide', () => {
+    const { platform, open } = renderMain();
+    const overlay = () => screen.getByRole('status', { hidden: true });
+    act(() => platform.events.publish(EVENT_SHOW_LOAD_SCREEN, true));
+    open('Login');
+    expect(topScreen().dataset.route).toBe('Login');
+    expect(overlay()).toBeVisible();
+    act(() => platform.events.publish(EVENT_SHOW_LOAD_SCREEN, false));
+    expect(overlay()).not.toBeVisible();
   });
 
   it('closes the top route on the system back button', () => {
