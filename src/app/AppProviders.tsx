@@ -6,6 +6,7 @@ import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
 import { playerContext } from '../player/playerContext';
+import { sleepTimerContext } from '../player/sleepTimerContext';
 import { promotionContext } from '../promotions/promotionContext';
 import { pushContext } from '../push/pushContext';
 import { scheduleContext } from '../schedule/scheduleContext';
@@ -33,6 +34,7 @@ function holderLayers(holders: AppHolders): Layer[] {
     layer(userContext, holders.user),
     layer(scheduleContext, holders.schedule),
     layer(promotionContext, holders.promotions),
+    layer(sleepTimerContext, holders.sleepTimer),
     layer(musicContext, holders.music),
   ];
 }

@@ -14,6 +14,7 @@ import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
 import { PlayerProvider } from '../player/PlayerProvider';
+import { SleepTimerProvider } from '../player/SleepTimerProvider';
 import { createPromotionService } from '../promotions/promotionService';
 import { PromotionProvider } from '../promotions/PromotionProvider';
 import { PushProvider } from '../push/PushProvider';
@@ -35,6 +36,7 @@ export interface AppHolders {
   user: UserProvider;
   schedule: ScheduleProvider;
   promotions: PromotionProvider;
+  sleepTimer: SleepTimerProvider;
   music: MusicProvider;
 }
 
@@ -76,7 +78,8 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   const schedule = new ScheduleProvider(createScheduleService(broker, log), radio, platform.timers, platform.clock);
   // 8. PromotionProvider: reads radio.
   const promotions = new PromotionProvider(createPromotionService(broker), radio, platform.clock);
-  // 9. SleepTimerProvider (player/): calls the player.
+  // 9. SleepTimerProvider: calls the player.
+  const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers });
   // 10. HomeProvider (portal/, the news portal).
   // 11. MusicProvider: reads radio.
   const music = new MusicProvider({
@@ -89,7 +92,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   });
   // 12. VideoProvider (video/).
   // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, music };
+  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, music };
 
   return {
     platform,

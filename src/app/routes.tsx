@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
+import { SleepTimerScreen } from '../player/SleepTimerScreen';
 import { ScheduleRoute } from '../schedule/ScheduleRoute';
 
 export interface ScreenProps {
@@ -34,7 +35,7 @@ export const routes: RouteTable = {
   Signup: { title: 'Cadastro', Screen: EmptyScreen },
   RecoverPass: { title: 'Recuperar senha', Screen: EmptyScreen },
   ListenerData: { Screen: EmptyScreen },
-  SleepTimer: { title: 'Sleep timer', Screen: EmptyScreen },
+  SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },
   MusicRequest: { title: 'Peça sua Música', Screen: EmptyScreen },
   Video: { header: false, Screen: EmptyScreen },
   Settings: { Screen: EmptyScreen },
