@@ -7,6 +7,7 @@ import { useStore } from '../util/useStore';
 import { AppDrawer } from './AppDrawer';
 import { AppNavigation, type StackEntry } from './AppNavigation';
 import { LoadingComponent } from './LoadingComponent';
+import { MusicSearchResults, musicSearchContext } from './musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
 import { ScreenHeader } from './ScreenHeader';
 import { useSettings } from './settingsContext';
@@ -52,21 +53,25 @@ export function MainView({ navigation: given, routeTable = routes }: { navigatio
   const [navigation] = useState(() => given ?? new AppNavigation(history));
   useEffect(() => navigation.start(), [navigation]);
   const { stack, drawerOpen } = useStore(navigation);
+  // The song search results live as long as the stack, not as long as their screen.
+  const [searchResults] = useState(() => new MusicSearchResults());
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="main-view" data-testid="main-view">
-        <LoadingComponent />
-        <div className="screen-stack">
-          {stack.map((entry, index) => (
-            <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
-          ))}
+      <musicSearchContext.Provide value={searchResults}>
+        <div className="main-view" data-testid="main-view">
+          <LoadingComponent />
+          <div className="screen-stack">
+            {stack.map((entry, index) => (
+              <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
+            ))}
+          </div>
+          <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer}>
+            <SideMenu />
+          </AppDrawer>
+          <TivAdsPopup hash={popup_banner_hash} />
         </div>
-        <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer}>
-          <SideMenu />
-        </AppDrawer>
-        <TivAdsPopup hash={popup_banner_hash} />
-      </div>
+      </musicSearchContext.Provide>
     </NavigationContext.Provider>
   );
 }

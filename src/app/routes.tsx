@@ -3,6 +3,7 @@ import { HomeScreen } from '../home/HomeScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
 import { SleepTimerScreen } from '../player/SleepTimerScreen';
 import { ScheduleRoute } from '../schedule/ScheduleRoute';
+import { MusicRequestRoute } from './MusicRequestRoute';
 
 export interface ScreenProps {
   /** What the route was opened with (navigate's second argument). */
@@ -36,7 +37,7 @@ export const routes: RouteTable = {
   RecoverPass: { title: 'Recuperar senha', Screen: EmptyScreen },
   ListenerData: { Screen: EmptyScreen },
   SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },
-  MusicRequest: { title: 'Peça sua Música', Screen: EmptyScreen },
+  MusicRequest: { title: 'Peça sua Música', Screen: MusicRequestRoute },
   Video: { header: false, Screen: EmptyScreen },
   Settings: { Screen: EmptyScreen },
 };

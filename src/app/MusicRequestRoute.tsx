@@ -1,0 +1,31 @@
+import { useMusicProvider } from '../music/musicContext';
+import type { SearchEntry } from '../music/songRecord';
+import { SongRequestItem } from '../music/SongRequestItem';
+import { SongRequestScreen } from '../music/SongRequestScreen';
+import { usePlatform } from '../platform/platform';
+import { useStore } from '../util/useStore';
+import { musicSearchContext, searchSongs } from './musicSearch';
+
+const WHITE = { color: '#ffffff' };
+
+/** On the web the on-screen keyboard goes away when the focused field lets go of the focus. */
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** Anybody may request a song here: no log-in is asked for. */
+const renderItem = (entry: SearchEntry) => (
+  <SongRequestItem entry={entry} checkUserLoginStatus={false} textStyle={WHITE} />
+);
+
+/** The `MusicRequest` route: the song request screen with the stack's search results and search handler. */
+export function MusicRequestRoute() {
+  const results = musicSearchContext.useHolder();
+  const { searchResults } = useStore(results);
+  const music = useMusicProvider();
+  const { dialogs } = usePlatform();
+  const onSearch = (text: string) =>
+    void searchSongs(text, { search: (...query) => music.search(...query), dialogs, results, hideKeyboard });
+  return <SongRequestScreen searchResults={searchResults} renderItem={renderItem} onSearch={onSearch} />;
+}

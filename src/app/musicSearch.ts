@@ -1,0 +1,66 @@
+import type { SearchEntry } from '../music/songRecord';
+import type { Dialogs } from '../platform/dialogs';
+import { holderContext } from '../util/holderContext';
+import type { Result } from '../util/result';
+import { Store } from '../util/Store';
+
+/** Searches shorter than this, spaces at the ends aside, are refused before anything is sent. */
+export const MIN_SEARCH_LENGTH = 3;
+export const SEARCH_OFFSET = 1;
+export const SEARCH_LIMIT = 20;
+
+export interface MusicSearchSnapshot {
+  /** The entries of the latest search, in the broker's order; empty at first and after a failed search. */
+  searchResults: readonly SearchEntry[];
+}
+
+/**
+ * The song search results of the `MusicRequest` route. The main view makes one for the life
+ * of the screen stack, so leaving the song request screen and coming back shows them again.
+ */
+export class MusicSearchResults extends Store<MusicSearchSnapshot> {
+  private latest = 0;
+
+  constructor() {
+    super({ searchResults: [] });
+  }
+
+  /**
+   * Shows what a search answers, the empty list when it fails. A search started later wins:
+   * an earlier answer that arrives after it would show results for a text no longer searched.
+   */
+  async fill(answer: Promise<Result<SearchEntry[], unknown>>): Promise<void> {
+    const search = ++this.latest;
+    const result = await answer;
+    if (search !== this.latest || this.isDisposed) return;
+    this.setState({ searchResults: result.ok ? result.value : [] });
+  }
+}
+
+export const musicSearchContext = holderContext<MusicSearchResults>('MusicSearchResults');
+
+export interface MusicSearchDeps {
+  search(query: string, offset: number, limit: number): Promise<Result<SearchEntry[], SearchEntry[]>>;
+  dialogs: Dialogs;
+  results: MusicSearchResults;
+  hideKeyboard(): void;
+}
+
+/**
+ * The search handler of the song request screen: refuses texts too short to search, else
+ * searches the text as typed (spaces kept) and puts the answer in the results.
+ */
+export function searchSongs(
+  text: string,
+  { search, dialogs, results, hideKeyboard }: MusicSearchDeps,
+): Promise<void> {
+  hideKeyboard();
+  if (text.trim().length < MIN_SEARCH_LENGTH) {
+    dialogs.show({
+      title: 'Atenção',
+      message: 'Tamanho mínimo para a busca é de 3 caracteres. Tente novamente.',
+    });
+    return Promise.resolve();
+  }
+  return results.fill(search(text, SEARCH_OFFSET, SEARCH_LIMIT));
+}
