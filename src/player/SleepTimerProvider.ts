@@ -20,12 +20,12 @@ export interface SleepTimerDeps {
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /** The text shown right after a start: "01:00:00" for an hour, else "00:MM:00". */
-export function startText(minutes: number): string {
+function startText(minutes: number): string {
   return minutes === 60 ? '01:00:00' : `00:${twoDigits(minutes)}:00`;
 }
 
 /** The text shown with `seconds` left once the countdown ticks: "00:MM:SS". */
-export function remainingText(seconds: number): string {
+function remainingText(seconds: number): string {
   return `00:${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
 }
 
