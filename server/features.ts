@@ -7,6 +7,7 @@ import { pushFeature } from './push/pushFeature';
 import { scheduleFeature } from './schedule/scheduleFeature';
 import { stationFeature } from './station/stationFeature';
 import { streamFeature } from './stream/streamFeature';
+import { videoFeature } from './video/videoFeature';
 
 /** The stand-in broker's features, migrated, seeded and mounted in this order. */
-export const features: ServerFeature[] = [stationFeature, pushFeature, streamFeature, adsFeature, musicFeature, listenersFeature, scheduleFeature, promotionsFeature];
+export const features: ServerFeature[] = [stationFeature, pushFeature, streamFeature, adsFeature, musicFeature, listenersFeature, scheduleFeature, promotionsFeature, videoFeature];
