@@ -52,7 +52,7 @@ export interface ComposedApp {
 
 /** Builds everything the app runs on, once per start, from the platform and the build settings. */
 export function composeApp(platform: Platform, settings: Settings): ComposedApp {
-  const { http, log, store, device, localisation } = platform;
+  const { http, log, store, device, localisation, events, dialogs, timers } = platform;
   const broker = new BrokerClient(http, log, settings.broker_url, userAgentFor(device.userAgent()));
 
   const translator = createTranslator(localisation);
@@ -63,15 +63,19 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // 1. RadioProvider: uses no other holder.
   const radio = new RadioProvider(new RadioService(broker, log, settings), store, device, log);
   // 2. PlayerProvider: uses no other holder.
-  const player = new PlayerProvider(platform);
+  const player = new PlayerProvider({ audio: platform.audio, timers, dialogs, events, log });
   // 3. AdMobProvider: uses no other holder.
   const adPlatform = adPlatformFor(device.userAgent());
   const adMob = new AdMobProvider({ platform: adPlatform, units: adUnitIds(settings, adPlatform), log });
   // 4. TivAdsProvider: reads radio.
   const tivAds = new TivAdsProvider({ radio, service: new TivAdsService(broker), log });
   // 5. PushProvider: reads radio.
-  const { events, dialogs, push: messaging } = platform;
-  const push = new PushProvider({ service: new PushService({ broker, store, events, dialogs, log }), messaging, station: radio, log });
+  const push = new PushProvider({
+    service: new PushService({ broker, store, events, dialogs, log }),
+    messaging: platform.push,
+    station: radio,
+    log,
+  });
   // 6. UserProvider: reads radio.
   const user = new UserProvider(createListenerService({ broker, store, log, settings }), radio, log);
   // 7. ScheduleProvider: reads radio.
