@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
 import { SleepTimerScreen } from '../player/SleepTimerScreen';
+import { PrizeScreen } from '../promotions/PrizeScreen';
 import { ScheduleRoute } from '../schedule/ScheduleRoute';
 import { MusicRequestRoute } from './MusicRequestRoute';
 
@@ -28,7 +29,7 @@ export type RouteTable = Record<RouteName, RouteDefinition>;
 /** The screens of the stack, in the order of its definition; a feature puts its screen in its route's line. */
 export const routes: RouteTable = {
   Home: { title: '', Screen: HomeScreen },
-  Prize: { title: 'Prêmio da hora', Screen: EmptyScreen },
+  Prize: { title: 'Prêmio da hora', Screen: PrizeScreen },
   Promotion: { title: 'Promoções', Screen: EmptyScreen },
   PromotionDetails: { title: 'Detalhes', Screen: EmptyScreen },
   Schedule: { title: 'Programação', Screen: ScheduleRoute },

@@ -1,5 +1,5 @@
 import type { RadioProvider } from '../broker/RadioProvider';
-import type { Clock } from '../platform/timers';
+import type { Clock, TimerHandle } from '../platform/timers';
 import type { ErrorRecord } from '../util/errorRecord';
 import { ok, type Result } from '../util/result';
 import { Store } from '../util/Store';
@@ -62,6 +62,11 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
 
   enrollPromotion(request: EnrolmentRequest): Promise<Result<string, string>> {
     return this.service.enrollPromotion(request);
+  }
+
+  /** Keeps a timer of the app's run (the prize refresh) going until the holder is disposed. */
+  keepForRun(timer: TimerHandle): void {
+    this.own(() => timer.cancel());
   }
 
   private currentKey(): string {

@@ -11,7 +11,12 @@ export interface TermsDialogProps {
 /** A promotion's terms: the heading, the text in a scrolling area, "FECHAR"; a tap outside closes it too. */
 export function TermsDialog({ terms, isOpen, onClose }: TermsDialogProps) {
   return (
-    <ModalOverlay className="terms-overlay" isOpen={isOpen} isDismissable onOpenChange={(open) => !open && onClose()}>
+    <ModalOverlay
+      className="terms-overlay"
+      isOpen={isOpen}
+      isDismissable
+      onOpenChange={(open) => !open && onClose()}
+    >
       <Modal className="terms-modal">
         <Dialog className="terms-dialog" aria-label="Termos">
           <Heading slot="title" className="terms-title">

@@ -1,0 +1,143 @@
+import { LoaderCircle } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { Label, Radio, RadioGroup } from 'react-aria-components';
+import { AdMobBanner } from '../ads/AdMobBanner';
+import { adMobContext } from '../ads/adsContext';
+import bgAlt from '../assets/bg-alt.svg';
+import { useRadioProvider } from '../broker/radioContext';
+import type { RadioRecord } from '../broker/radioRecord';
+import type { ListenerRecord } from '../listener/listenerRecord';
+import { useUserProvider } from '../listener/userContext';
+import { NowPlayingCard } from '../music/NowPlayingCard';
+import { useNavigation } from '../platform/navigation';
+import { usePlatform } from '../platform/platform';
+import { useTranslator } from '../texts/translatorContext';
+import { useStore } from '../util/useStore';
+import { enrol } from './enrolment';
+import { loadPrizes } from './prizeRefresh';
+import { prizeTime } from './prizeTime';
+import { usePromotionProvider } from './promotionContext';
+import type { EnrolmentRequest, PromotionRecord } from './promotionService';
+import { TermsDialog } from './TermsDialog';
+import './prizeScreen.css';
+
+const LOGIN_QUESTION =
+  'Para participar das promoções você deve estar logado. Gostaria de realziar login agora?';
+
+/**
+ * The enrolment in the hourly promotion for the prize at position `chosen` ("0" for the
+ * first); undefined when there is no such promotion, prize or listener.
+ */
+function prizeRequest(
+  station: RadioRecord,
+  hourly: PromotionRecord | undefined,
+  chosen: string,
+  listener: ListenerRecord | undefined,
+): EnrolmentRequest | undefined {
+  const prize = /^\d+$/.test(chosen) ? hourly?.premios?.[Number(chosen)] : undefined;
+  if (!hourly || !prize || !listener) return undefined;
+  return {
+    answer: '',
+    app_key: station.key,
+    gift_promo_id: hourly.id,
+    gift_id: prize.id,
+    listener_id: listener.id,
+    mobile_phone: listener.mobile_phone,
+  };
+}
+
+/**
+ * The `Prize` route: the hourly prize of the station, its start and end, one radio button per
+ * prize and "PARTICIPAR"; the song on the air and a banner at the foot. Only the first hourly
+ * promotion of the broker's answer is shown and entered.
+ */
+export function PrizeScreen() {
+  const promotions = usePromotionProvider();
+  const { prizesLoaded, currentPrize } = useStore(promotions);
+  const radio = useRadioProvider();
+  const user = useUserProvider();
+  const navigation = useNavigation();
+  const { dialogs, events, timers, log } = usePlatform();
+  const { translate } = useTranslator();
+  const { units } = adMobContext.useHolder();
+  const [chosen, setChosen] = useState('');
+  const [termsOpen, setTermsOpen] = useState(false);
+  // Each fetch may start a refresh timer: one per visit, even if effects run twice.
+  const asked = useRef(false);
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    if (promotions.getSnapshot().prizesLoaded) return;
+    void loadPrizes(radio.getSnapshot().currentRadio.key ?? '', { promotions, timers, log });
+  }, [promotions, radio, timers, log]);
+
+  const hourly = currentPrize[0];
+
+  const participate = () => {
+    if (!user.getSnapshot().isLogged) {
+      dialogs.show({
+        title: 'Atenção',
+        message: LOGIN_QUESTION,
+        buttons: [
+          { text: 'Cancelar', style: 'cancel' },
+          { text: 'Login', onPress: () => navigation.navigate('Login') },
+        ],
+      });
+      return;
+    }
+    // The list may have been refreshed meanwhile: the request takes the latest one.
+    const build = (station: RadioRecord) =>
+      prizeRequest(station, promotions.getSnapshot().currentPrize[0], chosen, user.getSnapshot().loggedUser);
+    void enrol({ radio, promotions, events, dialogs }, build, () => navigation.goBack());
+  };
+
+  return (
+    <div className="screen prize-screen">
+      <div className="prize-backdrop" style={{ backgroundImage: `url("${bgAlt}")` }} aria-hidden />
+      <div className="prize-body">
+        {!prizesLoaded ? (
+          <div className="prize-waiting">
+            <LoaderCircle className="prize-spinner" size={36} aria-hidden />
+            <p>{translate('_CARREGANDO_')}</p>
+          </div>
+        ) : !hourly ? (
+          <p className="prize-empty">Não existem prêmios cadastrados no momento</p>
+        ) : (
+          <div className="prize-content">
+            <div className="prize-times">
+              <p className="prize-time">INÍCIO: {prizeTime(hourly.data_inicial)}</p>
+              <p className="prize-time">FIM: {prizeTime(hourly.data_final)}</p>
+            </div>
+            <RadioGroup className="prize-choices" value={chosen === '' ? null : chosen} onChange={setChosen}>
+              <Label className="prize-prompt">SELECIONE UM PRÊMIO PARA PARTICIPAR</Label>
+              {(hourly.premios ?? []).map((prize, index) => (
+                <Radio key={index} value={String(index)} className="prize-choice">
+                  <span className="prize-choice-mark" aria-hidden />
+                  {prize.titulo ?? ''}
+                </Radio>
+              ))}
+            </RadioGroup>
+            <div className="prize-buttons">
+              <button type="button" className="prize-button" disabled={chosen === ''} onClick={participate}>
+                PARTICIPAR
+              </button>
+              <button
+                type="button"
+                className="prize-button prize-button-terms"
+                onClick={() => setTermsOpen(true)}
+              >
+                Termos
+              </button>
+            </div>
+          </div>
+        )}
+      </div>
+      <div className="prize-foot">
+        <NowPlayingCard />
+        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
+      </div>
+      <TermsDialog terms={hourly?.termos ?? ''} isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
+    </div>
+  );
+}
