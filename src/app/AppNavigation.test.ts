@@ -86,3 +86,31 @@ describe('AppNavigation', () => {
     expect(entries()).toEqual([0]);
   });
 });
+
+describe('AppNavigation with the back held', () => {
+  it('ignores the system back until the hold is released, keeping the history in step', () => {
+    const { navigation, history, routes, entries } = started();
+    open(navigation, 'Video');
+    const releaseFirst = navigation.holdBack();
+    const releaseSecond = navigation.holdBack();
+    expect(history.systemBack()).toBe(true);
+    expect(routes()).toEqual(['Home', 'Video']);
+    expect(entries()).toEqual([0, 1]);
+    // A release counts once: the second hold still stands.
+    releaseFirst();
+    releaseFirst();
+    expect(history.systemBack()).toBe(true);
+    expect(routes()).toEqual(['Home', 'Video']);
+    releaseSecond();
+    expect(history.systemBack()).toBe(true);
+    expect(routes()).toEqual(['Home']);
+  });
+
+  it('still lets the app itself move while the back is held', () => {
+    const { navigation, routes } = started();
+    open(navigation, 'Video');
+    navigation.holdBack();
+    navigation.navigate('Home');
+    expect(routes()).toEqual(['Home']);
+  });
+});

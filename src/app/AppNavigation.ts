@@ -23,6 +23,7 @@ export interface NavigationState {
 export class AppNavigation extends Store<NavigationState> implements Navigation {
   private nextKey = 1;
   private started = false;
+  private backHolds = 0;
 
   constructor(private readonly history: ScreenHistory) {
     super({ stack: [{ key: 0, route: 'Home', params: undefined }], drawerOpen: false });
@@ -73,11 +74,27 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
     this.history.back(1);
   };
 
+  /** The system back does nothing until every hold is released. */
+  readonly holdBack = (): (() => void) => {
+    this.backHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.backHolds--;
+    };
+  };
+
   /** The user went back (or forward) to the entry at `depth`. */
   private traversedTo(depth: number): void {
     const { stack, drawerOpen } = this.getSnapshot();
     // The open drawer is the entry above the top route.
     const current = drawerOpen ? stack.length : stack.length - 1;
+    if (depth < current && this.backHolds > 0) {
+      // Back is held: put back the entries the user stepped over, so nothing closes.
+      for (let d = depth + 1; d <= current; d++) this.history.push(d);
+      return;
+    }
     if (depth > current) {
       // Forward to a route that was closed: it cannot be shown again, so step back to where the app is.
       this.history.back(depth - current);

@@ -27,6 +27,11 @@ export interface Navigation {
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;
+  /**
+   * Makes the system back button and the back gesture do nothing until the returned release
+   * is called (a video shown full screen). Stacks without a system back leave it out.
+   */
+  holdBack?(): () => void;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

@@ -16,6 +16,7 @@ import type { PushMessaging } from './push';
 import type { ShareSheet } from './share';
 import type { Splash, StatusBar } from './splash';
 import type { Clock, Timers } from './timers';
+import type { VideoPlayback } from './video';
 
 /** Every platform capability the app uses, each behind its own small interface. */
 export interface Platform {
@@ -38,6 +39,7 @@ export interface Platform {
   ads: AdSdk;
   push: PushMessaging;
   orientation: ScreenOrientation;
+  video: VideoPlayback;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -7,4 +7,6 @@ export interface Splash {
 export interface StatusBar {
   /** Shows the status bar with light content. */
   showLight(): void;
+  /** Hides the status bar (a video shown full screen). */
+  hide(): void;
 }

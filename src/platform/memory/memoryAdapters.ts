@@ -170,9 +170,15 @@ export class MemorySplash implements Splash {
 
 export class MemoryStatusBar implements StatusBar {
   light = false;
+  hidden = false;
 
   showLight(): void {
     this.light = true;
+    this.hidden = false;
+  }
+
+  hide(): void {
+    this.hidden = true;
   }
 }
 
@@ -204,8 +210,15 @@ export const noAnswer: HttpOutcome = { answered: false, description: 'Network re
 
 export class MemoryOrientation {
   portraitLocks = 0;
+  /** The orientation of the last lock. */
+  locked: 'portrait' | 'landscape' | undefined;
 
   lockPortrait(): void {
     this.portraitLocks++;
+    this.locked = 'portrait';
+  }
+
+  lockLandscape(): void {
+    this.locked = 'landscape';
   }
 }

@@ -19,6 +19,7 @@ import { MemoryAudio } from './memoryAudio';
 import { MemoryAds } from './memoryAds';
 import { MemoryHistory } from './memoryHistory';
 import { MemoryPush } from './memoryPush';
+import { MemoryVideo } from './memoryVideo';
 
 /** The platform for tests and Node, with every adapter reachable in its in-memory type. */
 export function createMemoryPlatform() {
@@ -43,6 +44,7 @@ export function createMemoryPlatform() {
     ads: new MemoryAds(),
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),
+    video: new MemoryVideo(),
   } satisfies Platform;
 }
 

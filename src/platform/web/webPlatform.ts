@@ -16,6 +16,7 @@ import { WebOrientation } from './webOrientation';
 import { createWebPush, type WebPushSettings } from './webPush';
 import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
+import { webVideo } from './webVideo';
 
 const NO_ADS: WebAdsSettings = { ads_adapter: 'none', gpt_banner_unit: '', demo_ads_url: '' };
 const NO_PUSH: WebPushSettings = {
@@ -53,5 +54,6 @@ export function createWebPlatform(themeColour: string, settings: WebAdsSettings 
     ads: createWebAds(settings, http),
     push: createWebPush(settings),
     orientation: new WebOrientation(),
+    video: webVideo,
   } satisfies Platform;
 }

@@ -33,4 +33,8 @@ export class WebStatusBar implements StatusBar {
     }
     meta.content = this.colour;
   }
+
+  hide(): void {
+    // A page has no status bar of its own; the browser's full screen hides the system bars.
+  }
 }
