@@ -12,6 +12,7 @@ import { pushContext } from '../push/pushContext';
 import { scheduleContext } from '../schedule/scheduleContext';
 import { DialogHost } from '../platform/web/DialogHost';
 import { translatorContext } from '../texts/translatorContext';
+import { videoContext } from '../video/videoContext';
 import type { AppHolders, ComposedApp } from './compose';
 import { settingsContext } from './settingsContext';
 
@@ -36,6 +37,7 @@ function holderLayers(holders: AppHolders): Layer[] {
     layer(promotionContext, holders.promotions),
     layer(sleepTimerContext, holders.sleepTimer),
     layer(musicContext, holders.music),
+    layer(videoContext, holders.video),
   ];
 }
 

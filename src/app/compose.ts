@@ -22,6 +22,7 @@ import { PushService } from '../push/pushService';
 import { createScheduleService } from '../schedule/scheduleService';
 import { ScheduleProvider } from '../schedule/ScheduleProvider';
 import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../texts/translator';
+import { VideoProvider } from '../video/VideoProvider';
 
 /**
  * The app's state holders, outermost first. A holder may use only those above it here,
@@ -38,6 +39,7 @@ export interface AppHolders {
   promotions: PromotionProvider;
   sleepTimer: SleepTimerProvider;
   music: MusicProvider;
+  video: VideoProvider;
 }
 
 export interface ComposedApp {
@@ -94,9 +96,10 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     log,
     brokerUrl: settings.broker_url,
   });
-  // 12. VideoProvider (video/).
+  // 12. VideoProvider: uses no other holder.
+  const video = new VideoProvider();
   // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, music };
+  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, music, video };
 
   return {
     platform,
