@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
+import { LoginScreen } from '../listener/LoginScreen';
+import { SignupScreen } from '../listener/SignupScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
 import { SleepTimerScreen } from '../player/SleepTimerScreen';
 import { PrizeScreen } from '../promotions/PrizeScreen';
@@ -33,8 +35,8 @@ export const routes: RouteTable = {
   Promotion: { title: 'Promoções', Screen: EmptyScreen },
   PromotionDetails: { title: 'Detalhes', Screen: EmptyScreen },
   Schedule: { title: 'Programação', Screen: ScheduleRoute },
-  Login: { Screen: EmptyScreen },
-  Signup: { title: 'Cadastro', Screen: EmptyScreen },
+  Login: { Screen: LoginScreen },
+  Signup: { title: 'Cadastro', Screen: SignupScreen },
   RecoverPass: { title: 'Recuperar senha', Screen: EmptyScreen },
   ListenerData: { Screen: EmptyScreen },
   SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },

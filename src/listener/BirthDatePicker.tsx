@@ -1,0 +1,108 @@
+import { CalendarDate } from '@internationalized/date';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { useState } from 'react';
+import {
+  Button,
+  Calendar,
+  CalendarCell,
+  CalendarGrid,
+  Dialog,
+  I18nProvider,
+  Modal,
+  ModalOverlay,
+} from 'react-aria-components';
+
+/** The first year the picker offers. */
+const FIRST_YEAR = 1900;
+
+const MONTHS = Array.from({ length: 12 }, (_, index) =>
+  new Intl.DateTimeFormat('pt-BR', { month: 'long' }).format(new Date(2000, index, 1)),
+);
+
+/** DD/MM/YYYY, as the form keeps a birth date. */
+export function dayMonthYear(date: CalendarDate): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
+}
+
+export interface BirthDatePickerProps {
+  /** The date selected when the picker opens. */
+  openAt: CalendarDate;
+  /** The last year offered: this year. */
+  lastYear: number;
+  onConfirm: (date: CalendarDate) => void;
+  onCancel: () => void;
+}
+
+/**
+ * A date picker in a modal: a month calendar with month and year choices (a birth date is
+ * usually decades away from where it opens), "Cancelar" and "Confirmar".
+ */
+export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: BirthDatePickerProps) {
+  const [chosen, setChosen] = useState(openAt);
+  const [shown, setShown] = useState(openAt);
+  const years = Array.from({ length: Math.max(lastYear, openAt.year) - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
+
+  return (
+    <ModalOverlay
+      className="dialog-overlay"
+      isOpen
+      isDismissable
+      onOpenChange={(open) => {
+        if (!open) onCancel();
+      }}
+    >
+      <Modal className="dialog-modal">
+        <Dialog className="dialog birth-date-picker" aria-label="Data de nascimento">
+          <I18nProvider locale="pt-BR">
+            <Calendar aria-label="Data de nascimento" value={chosen} onChange={setChosen} focusedValue={shown} onFocusChange={setShown}>
+              <div className="birth-date-nav">
+                <Button slot="previous" className="birth-date-step" aria-label="Mês anterior">
+                  <ChevronLeft size={20} aria-hidden />
+                </Button>
+                <select
+                  className="birth-date-select"
+                  aria-label="Mês"
+                  value={shown.month}
+                  onChange={(event) => setShown(shown.set({ month: Number(event.target.value) }))}
+                >
+                  {MONTHS.map((name, index) => (
+                    <option key={name} value={index + 1}>
+                      {name}
+                    </option>
+                  ))}
+                </select>
+                <select
+                  className="birth-date-select"
+                  aria-label="Ano"
+                  value={shown.year}
+                  onChange={(event) => setShown(shown.set({ year: Number(event.target.value) }))}
+                >
+                  {years.map((year) => (
+                    <option key={year} value={year}>
+                      {year}
+                    </option>
+                  ))}
+                </select>
+                <Button slot="next" className="birth-date-step" aria-label="Próximo mês">
+                  <ChevronRight size={20} aria-hidden />
+                </Button>
+              </div>
+              <CalendarGrid className="birth-date-grid">
+                {(date) => <CalendarCell className="birth-date-cell" date={date} />}
+              </CalendarGrid>
+            </Calendar>
+          </I18nProvider>
+          <div className="dialog-buttons">
+            <Button className="dialog-button dialog-button-cancel" onPress={onCancel}>
+              Cancelar
+            </Button>
+            <Button className="dialog-button" onPress={() => onConfirm(chosen)}>
+              Confirmar
+            </Button>
+          </div>
+        </Dialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
