@@ -5,6 +5,8 @@ import { SignupScreen } from '../listener/SignupScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
 import { SleepTimerScreen } from '../player/SleepTimerScreen';
 import { PrizeScreen } from '../promotions/PrizeScreen';
+import { PromotionDetailsScreen } from '../promotions/PromotionDetailsScreen';
+import { PromotionListScreen } from '../promotions/PromotionListScreen';
 import { ScheduleRoute } from '../schedule/ScheduleRoute';
 import { MusicRequestRoute } from './MusicRequestRoute';
 
@@ -32,8 +34,8 @@ export type RouteTable = Record<RouteName, RouteDefinition>;
 export const routes: RouteTable = {
   Home: { title: '', Screen: HomeScreen },
   Prize: { title: 'Prêmio da hora', Screen: PrizeScreen },
-  Promotion: { title: 'Promoções', Screen: EmptyScreen },
-  PromotionDetails: { title: 'Detalhes', Screen: EmptyScreen },
+  Promotion: { title: 'Promoções', Screen: PromotionListScreen },
+  PromotionDetails: { title: 'Detalhes', Screen: PromotionDetailsScreen },
   Schedule: { title: 'Programação', Screen: ScheduleRoute },
   Login: { Screen: LoginScreen },
   Signup: { title: 'Cadastro', Screen: SignupScreen },

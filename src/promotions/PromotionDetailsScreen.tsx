@@ -1,0 +1,112 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRadioProvider } from '../broker/radioContext';
+import { useUserProvider } from '../listener/userContext';
+import { useNavigation, type RouteParams } from '../platform/navigation';
+import { usePlatform } from '../platform/platform';
+import { useTranslator } from '../texts/translatorContext';
+import { isRecord } from '../util/isRecord';
+import { enrol } from './enrolment';
+import { enrolmentRequest } from './enrolmentRequest';
+import { usePromotionProvider } from './promotionContext';
+import type { PromotionRecord } from './promotionService';
+import { QuestionDialog } from './QuestionDialog';
+import { TermsDialog } from './TermsDialog';
+import './promotionScreens.css';
+
+/** The promotion's texts and picture, its question with the answer field, and its terms. */
+function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
+  const [questionOpen, setQuestionOpen] = useState(false);
+  const [termsOpen, setTermsOpen] = useState(false);
+  const [answer, setAnswer] = useState('');
+  // Set by a send with an empty answer; the field's note goes once something is typed.
+  const [sentEmpty, setSentEmpty] = useState(false);
+  const { dialogs, events } = usePlatform();
+  const { translate } = useTranslator();
+  const radio = useRadioProvider();
+  const user = useUserProvider();
+  const promotions = usePromotionProvider();
+  const navigation = useNavigation();
+  // "Voltar" leaves this screen only while it is still open (the system back may have closed it).
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => void (shown.current = false);
+  }, []);
+
+  const askToLogIn = () =>
+    dialogs.show({
+      title: translate('_ATENCAO_'),
+      message: 'Para participar das promoções você deve estar logado. Gostaria de realizar login agora?',
+      buttons: [
+        { text: translate('_CANCELAR_'), style: 'cancel' },
+        {
+          text: translate('_LOGIN_'),
+          onPress: () => {
+            setQuestionOpen(false);
+            navigation.navigate('Login');
+          },
+        },
+      ],
+    });
+
+  const send = () => {
+    if (answer === '') return setSentEmpty(true);
+    const listener = user.getSnapshot().loggedUser;
+    if (!user.getSnapshot().isLogged || !listener) return askToLogIn();
+    const leave = () => shown.current && navigation.goBack();
+    void enrol(
+      { radio, promotions, events, dialogs },
+      (station) => enrolmentRequest(promotion, answer, station.key, listener),
+      leave,
+    ).then((outcome) => {
+      // A promotion without prizes can't be entered: the question just closes.
+      if (outcome === 'no-request') setQuestionOpen(false);
+    });
+  };
+
+  return (
+    <>
+      <div className="promotion-details-scroll">
+        {promotion.banner ? (
+          <img className="promotion-card-picture" src={promotion.banner} alt="" />
+        ) : (
+          <span className="promotion-card-picture" />
+        )}
+        <h2 className="promotion-card-title">{promotion.nome}</h2>
+        <p className="promotion-card-description">{promotion.descricao}</p>
+      </div>
+      <div className="promotion-details-buttons">
+        <button type="button" className="promotion-button" onClick={() => setQuestionOpen(true)}>
+          PARTICIPAR
+        </button>
+        <button type="button" className="promotion-button" onClick={() => setTermsOpen(true)}>
+          TERMOS
+        </button>
+      </div>
+
+      <QuestionDialog
+        question={promotion.question ?? ''}
+        isOpen={questionOpen}
+        onClose={() => setQuestionOpen(false)}
+        answer={answer}
+        onAnswerChange={setAnswer}
+        answerMissing={sentEmpty && answer === ''}
+        onSend={send}
+      />
+      <TermsDialog terms={promotion.termos ?? ''} isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
+    </>
+  );
+}
+
+/**
+ * The `PromotionDetails` route, opened with `{ promotion }`: the promotion record from the
+ * list or from a push message. A route opened anew for another promotion starts afresh.
+ */
+export function PromotionDetailsScreen({ params }: { params: RouteParams }) {
+  const promotion = params?.promotion;
+  return (
+    <div className="screen promotion-screen promotion-details">
+      {isRecord(promotion) && <PromotionDetails key={String(promotion.id)} promotion={promotion as PromotionRecord} />}
+    </div>
+  );
+}
