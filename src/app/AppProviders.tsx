@@ -6,6 +6,8 @@ import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
 import { playerContext } from '../player/playerContext';
+import { homeContext } from '../portal/homeContext';
+import { podcastContext } from '../portal/podcastContext';
 import { sleepTimerContext } from '../player/sleepTimerContext';
 import { promotionContext } from '../promotions/promotionContext';
 import { pushContext } from '../push/pushContext';
@@ -36,8 +38,10 @@ function holderLayers(holders: AppHolders): Layer[] {
     layer(scheduleContext, holders.schedule),
     layer(promotionContext, holders.promotions),
     layer(sleepTimerContext, holders.sleepTimer),
+    layer(homeContext, holders.home),
     layer(musicContext, holders.music),
     layer(videoContext, holders.video),
+    layer(podcastContext, holders.podcasts),
   ];
 }
 

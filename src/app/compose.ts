@@ -14,6 +14,10 @@ import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
 import { PlayerProvider } from '../player/PlayerProvider';
+import { HomeProvider } from '../portal/HomeProvider';
+import { PodcastProvider } from '../portal/PodcastProvider';
+import { createPodcastService } from '../portal/podcastService';
+import { createPortalService } from '../portal/portalService';
 import { SleepTimerProvider } from '../player/SleepTimerProvider';
 import { createPromotionService } from '../promotions/promotionService';
 import { PromotionProvider } from '../promotions/PromotionProvider';
@@ -38,8 +42,10 @@ export interface AppHolders {
   schedule: ScheduleProvider;
   promotions: PromotionProvider;
   sleepTimer: SleepTimerProvider;
+  home: HomeProvider;
   music: MusicProvider;
   video: VideoProvider;
+  podcasts: PodcastProvider;
 }
 
 export interface ComposedApp {
@@ -86,7 +92,8 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   const promotions = new PromotionProvider(createPromotionService(broker), radio, platform.clock);
   // 9. SleepTimerProvider: calls the player.
   const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers });
-  // 10. HomeProvider (portal/, the news portal).
+  // 10. HomeProvider: uses no other holder; the news portal's client names the platform as the broker's does.
+  const home = new HomeProvider(createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: userAgentFor(device.userAgent()) }));
   // 11. MusicProvider: reads radio.
   const music = new MusicProvider({
     music: createMusicService({ broker, store, log, translate: translator.translate }),
@@ -98,8 +105,9 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   });
   // 12. VideoProvider: uses no other holder.
   const video = new VideoProvider();
-  // 13. PodcastProvider (portal/).
-  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, music, video };
+  // 13. PodcastProvider: uses no other holder.
+  const podcasts = new PodcastProvider(createPodcastService({ broker, http, log }));
+  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, home, music, video, podcasts };
 
   return {
     platform,
