@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
+import { ListenerDataScreen } from '../listener/ListenerDataScreen';
 import { LoginScreen } from '../listener/LoginScreen';
+import { RecoverPassScreen } from '../listener/RecoverPassScreen';
 import { SignupScreen } from '../listener/SignupScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
 import { SleepTimerScreen } from '../player/SleepTimerScreen';
@@ -39,8 +41,8 @@ export const routes: RouteTable = {
   Schedule: { title: 'Programação', Screen: ScheduleRoute },
   Login: { Screen: LoginScreen },
   Signup: { title: 'Cadastro', Screen: SignupScreen },
-  RecoverPass: { title: 'Recuperar senha', Screen: EmptyScreen },
-  ListenerData: { Screen: EmptyScreen },
+  RecoverPass: { title: 'Recuperar senha', Screen: RecoverPassScreen },
+  ListenerData: { Screen: ListenerDataScreen },
   SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },
   MusicRequest: { title: 'Peça sua Música', Screen: MusicRequestRoute },
   Video: { header: false, Screen: EmptyScreen },
