@@ -9,7 +9,9 @@ import { SleepTimerScreen } from '../player/SleepTimerScreen';
 import { PrizeScreen } from '../promotions/PrizeScreen';
 import { PromotionDetailsScreen } from '../promotions/PromotionDetailsScreen';
 import { PromotionListScreen } from '../promotions/PromotionListScreen';
+import { SettingsScreen } from '../push/SettingsScreen';
 import { ScheduleRoute } from '../schedule/ScheduleRoute';
+import { VideoScreen } from '../video/VideoScreen';
 import { MusicRequestRoute } from './MusicRequestRoute';
 
 export interface ScreenProps {
@@ -45,8 +47,8 @@ export const routes: RouteTable = {
   ListenerData: { Screen: ListenerDataScreen },
   SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },
   MusicRequest: { title: 'Peça sua Música', Screen: MusicRequestRoute },
-  Video: { header: false, Screen: EmptyScreen },
-  Settings: { Screen: EmptyScreen },
+  Video: { header: false, Screen: VideoScreen },
+  Settings: { Screen: SettingsScreen },
 };
 
 /** The header's title of a route: its own, else its name. */

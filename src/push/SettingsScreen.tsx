@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Switch } from 'react-aria-components';
+import { useSettings } from '../app/settingsContext';
+import bgAlt from '../assets/bg-alt.svg';
+import { useRadioProvider } from '../broker/radioContext';
+import { NowPlayingCard } from '../music/NowPlayingCard';
+import type { AppStateValue } from '../platform/appState';
+import { usePlatform } from '../platform/platform';
+import { useStore } from '../util/useStore';
+import type { PushProvider } from './PushProvider';
+import { usePushProvider } from './pushContext';
+import type { Topic } from './pushTypes';
+import './settings.css';
+
+/**
+ * Whether the listener has allowed notifications, as last asked. Asked again when the app
+ * comes back to the front (the listener may have changed it in the system's settings).
+ * Only the latest question's answer counts.
+ */
+function useAuthorised(push: PushProvider): { authorised: boolean; ask: () => void } {
+  const { appState } = usePlatform();
+  const [authorised, setAuthorised] = useState(false);
+  const latest = useRef(0);
+  const ask = useCallback(() => {
+    const question = ++latest.current;
+    void push.userAuthorized().then((answer) => {
+      if (question === latest.current) setAuthorised(answer);
+    });
+  }, [push]);
+
+  useEffect(() => {
+    let last: AppStateValue = appState.current();
+    return appState.onChange((next) => {
+      if ((last === 'inactive' || last === 'background') && next === 'active') ask();
+      last = next;
+    });
+  }, [appState, ask]);
+
+  return { authorised, ask };
+}
+
+function TopicRow({ topic, onChange }: { topic: Topic; onChange: (enabled: boolean) => void }) {
+  return (
+    <li className="settings-topic">
+      <Switch className="settings-switch" isSelected={topic.enabled} onChange={onChange}>
+        <span className="settings-topic-channel">{topic.channel}</span>
+        <span className="settings-switch-track" aria-hidden>
+          <span className="settings-switch-thumb" />
+        </span>
+      </Switch>
+    </li>
+  );
+}
+
+/** The `Settings` route: the station's push topics, each with its switch, and the song on the air. */
+export function SettingsScreen() {
+  const push = usePushProvider();
+  const pushState = useStore(push);
+  const { currentRadio } = useStore(useRadioProvider());
+  const { app_key } = useSettings();
+  const { authorised, ask } = useAuthorised(push);
+
+  useEffect(() => {
+    if (currentRadio.key) ask();
+  }, [currentRadio, pushState, ask]);
+
+  const switchTopic = (topic: Topic, enabled: boolean) => {
+    // The holder shows the new position at once; a failed call is not shown.
+    const switched = { ...topic, enabled };
+    void (enabled ? push.subscribe(app_key, switched) : push.unsubscribe(app_key, switched));
+  };
+
+  return (
+    <div className="screen settings-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
+      <div className="settings-body">
+        <h2 className="settings-heading">Notificações</h2>
+        {!authorised ? (
+          <p className="settings-no-permission">Permissão de recebimento de mensagens não aceita.</p>
+        ) : (
+          <ul className="settings-topics">
+            {pushState.topics.map((topic) => (
+              <TopicRow key={String(topic.id)} topic={topic} onChange={(enabled) => switchTopic(topic, enabled)} />
+            ))}
+          </ul>
+        )}
+      </div>
+      <div className="settings-foot">
+        <NowPlayingCard />
+      </div>
+    </div>
+  );
+}
