@@ -1,16 +1,12 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppNavigation } from '../app/AppNavigation';
-import { renderInApp } from '../app/fixtures/appFixture';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
-import type { RadioRecord } from '../broker/radioRecord';
-import type { HttpOutcome, HttpRequest } from '../platform/http';
+import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { NavigationContext } from '../platform/navigation';
+import type { MemoryPlatform } from '../platform/memory/memoryPlatform';
+import { openAccountScreens } from './accountScreenKit';
 import { formatMobilePhone } from './formatMobilePhone';
-import { ListenerDataScreen } from './ListenerDataScreen';
 import { LOGGED_USER_KEY } from './listenerService';
 
 const listener = {
@@ -23,40 +19,19 @@ const listener = {
   gender: 'female',
 };
 
-type Broker = (request: HttpRequest) => HttpOutcome;
-
-/** The screen on top of Home, for the station k1, with nobody logged in. */
-function openScreen() {
-  const platform = createMemoryPlatform();
-  const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(
-    <NavigationContext.Provider value={navigation}>
-      <ListenerDataScreen />
-    </NavigationContext.Provider>,
-    { platform },
-  );
-  act(() => navigation.navigate('ListenerData'));
-  return { ...rendered, platform, navigation };
-}
-
-/** The screen for a listener logged in at the station k1; `broker` answers the removal. */
-async function openLogged(overrides: Partial<typeof listener> = {}, broker: Broker = () => noAnswer) {
-  const opened = openScreen();
-  const { platform, app } = opened;
-  await act(() => app.holders.radio.setCurrentRadio({ id: 115, key: 'k1' } as RadioRecord));
-  platform.http.handler = () => jsonAnswer(200, { usuario: { ...listener, ...overrides } });
-  await act(() => app.holders.user.login({ app_key: 'k1', email: listener.email, password: 'secret1' }));
-  platform.http.requests.length = 0;
-  platform.http.handler = broker;
-  const overlay: unknown[] = [];
-  platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
-  return { ...opened, overlay };
+/** The screen over Home for a listener logged in at the loaded station; `removal` answers the removal. */
+async function openLogged(overrides: Partial<typeof listener> = {}, removal: HttpOutcome = noAnswer) {
+  const opened = await openAccountScreens(['ListenerData'], {
+    broker: (request) => (request.url.endsWith('listenerLogin') ? jsonAnswer(200, { usuario: { ...listener, ...overrides } }) : removal),
+  });
+  await act(() => opened.app.holders.user.login({ app_key: opened.station.key, email: listener.email, password: 'secret1' }));
+  opened.platform.http.requests.length = 0;
+  return opened;
 }
 
 const rows = () =>
   screen.getAllByRole('row').map((row) => [within(row).getByRole('rowheader').textContent, within(row).getByRole('cell').textContent]);
 const routes = (navigation: AppNavigation) => navigation.getSnapshot().stack.map((entry) => entry.route);
-const removals = (requests: HttpRequest[]) => requests.filter((r) => r.url.endsWith('removeListener'));
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
 describe('account details screen', () => {
@@ -69,7 +44,8 @@ describe('account details screen', () => {
       ['Gênero:', 'Feminino'],
       ['Telefone:', '(11) 98765-4321'],
     ]);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['SAIR', 'REMOVER CADASTRO']);
+    expect(screen.getByRole('button', { name: 'SAIR' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'REMOVER CADASTRO' })).toBeInTheDocument();
   });
 
   it.each([
@@ -82,11 +58,11 @@ describe('account details screen', () => {
     expect(rows()[3]).toEqual(['Gênero:', shown]);
   });
 
-  it('shows only the not-logged text while nobody is logged in', () => {
-    openScreen();
+  it('shows only the not-logged text while nobody is logged in', async () => {
+    await openAccountScreens(['ListenerData']);
     expect(screen.getByText('Login do usuário não realizado.')).toBeInTheDocument();
     expect(screen.queryByRole('table')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'SAIR' })).toBeNull();
   });
 });
 
@@ -115,17 +91,18 @@ describe('account details: log-out', () => {
     expect(app.holders.user.getSnapshot().isLogged).toBe(true);
 
     await press('SAIR');
-    await act(async () => platform.dialogs.pressButton('Logout'));
+    act(() => platform.dialogs.pressButton('Logout'));
+    // Nobody is shown at once; the screen goes once the stored copy is removed.
+    expect(screen.getByText('Login do usuário não realizado.')).toBeInTheDocument();
+    await waitFor(() => expect(routes(navigation)).toEqual(['Home']));
     expect(app.holders.user.getSnapshot().isLogged).toBe(false);
     expect(platform.store.data.has(LOGGED_USER_KEY)).toBe(false);
-    expect(screen.getByText('Login do usuário não realizado.')).toBeInTheDocument();
-    expect(routes(navigation)).toEqual(['Home']);
     expect(platform.http.requests).toEqual([]);
   });
 });
 
 describe('account details: removal', () => {
-  async function confirmRemoval(platform: ReturnType<typeof createMemoryPlatform>) {
+  async function confirmRemoval(platform: MemoryPlatform) {
     await press('REMOVER CADASTRO');
     expect(platform.dialogs.top).toMatchObject({
       title: 'Atenção',
@@ -142,11 +119,9 @@ describe('account details: removal', () => {
   }
 
   it('removes the account with its id, the station key, e-mail and phone, then logs out and leaves', async () => {
-    const { platform, app, navigation, overlay } = await openLogged({}, () => jsonAnswer(200, { message: 'Seus dados foram removidos.' }));
+    const { platform, app, navigation, overlay, sent, station } = await openLogged({}, jsonAnswer(200, { message: 'Seus dados foram removidos.' }));
     await confirmRemoval(platform);
-    expect(removals(platform.http.requests).map((r) => JSON.parse(String(r.body)))).toEqual([
-      { id: 31, app_key: 'k1', email: listener.email, mobile_phone: '11987654321' },
-    ]);
+    expect(sent('removeListener')).toEqual([{ id: 31, app_key: station.key, email: listener.email, mobile_phone: '11987654321' }]);
     expect(overlay).toEqual([true, false]);
     expect(app.holders.user.getSnapshot().isLogged).toBe(false);
     expect(platform.store.data.has(LOGGED_USER_KEY)).toBe(false);
@@ -168,7 +143,7 @@ describe('account details: removal', () => {
     ['with an answer without message', jsonAnswer(500, { code: '500' }), 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde'],
     ['without any answer', noAnswer, 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde'],
   ])('keeps the log-in after a refusal %s and shows why', async (_, answer, message) => {
-    const { platform, app, navigation, overlay } = await openLogged({}, () => answer);
+    const { platform, app, navigation, overlay } = await openLogged({}, answer);
     await confirmRemoval(platform);
     expect(platform.dialogs.top).toMatchObject({ title: 'Atenção', message, buttons: [{ text: 'Ok' }] });
     expect(overlay).toEqual([true, false]);

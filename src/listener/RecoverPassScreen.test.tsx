@@ -1,15 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigation } from '../app/AppNavigation';
-import { renderInApp } from '../app/fixtures/appFixture';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
-import type { RadioRecord } from '../broker/radioRecord';
-import type { HttpOutcome, HttpRequest } from '../platform/http';
+import { STATION_KEY } from '../broker/fixtures/stationAnswers';
+import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { NavigationContext, type RouteName } from '../platform/navigation';
+import type { RouteName } from '../platform/navigation';
 import { md5_hash } from '../util/md5_hash';
-import { RecoverPassScreen } from './RecoverPassScreen';
+import { openAccountScreens } from './accountScreenKit';
 
 const RECOVER_ERROR = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
 const NEW_PASSWORD_ERROR = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
@@ -19,28 +16,18 @@ const CHANGED = jsonAnswer(200, { message: 'Senha alterada com sucesso.' });
 interface Answers {
   recover?: HttpOutcome;
   change?: HttpOutcome;
-  /** The routes under the recovery screen; Home and Login unless told. */
+  /** The routes under the recovery screen; Login unless told. */
   below?: RouteName[];
   /** False for a device on which no current station is stored. */
-  station?: boolean;
+  stored?: boolean;
 }
 
-/** The recovery screen over `below`, its broker answering with `answers`; timers are faked. */
-async function openRecovery({ recover = SENT, change = CHANGED, below = ['Login'], station = true }: Answers = {}) {
-  const platform = createMemoryPlatform();
-  const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(
-    <NavigationContext.Provider value={navigation}>
-      <RecoverPassScreen />
-    </NavigationContext.Provider>,
-    { platform },
-  );
-  for (const route of [...below, 'RecoverPass'] as const) act(() => navigation.navigate(route));
-  if (station) await act(() => rendered.app.holders.radio.setCurrentRadio({ id: 115, key: 'k1' } as RadioRecord));
-  platform.http.handler = (request) => (request.url.endsWith('listenerLoginRecoverPass') ? recover : change);
-  const overlay: unknown[] = [];
-  platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
-  return { ...rendered, platform, navigation, overlay };
+/** The recovery screen over `below` in the main view, its broker answering with `answers`. */
+function openRecovery({ recover = SENT, change = CHANGED, below = ['Login'], stored = true }: Answers = {}) {
+  return openAccountScreens([...below, 'RecoverPass'], {
+    stored,
+    broker: (request) => (request.url.endsWith('listenerLoginRecoverPass') ? recover : change),
+  });
 }
 
 // The app's timers are faked: plain events, then the awaited steps are let run.
@@ -51,8 +38,6 @@ async function press(name: string) {
   await settle();
 }
 
-const bodies = (requests: HttpRequest[], path: string) =>
-  requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(String(r.body)) as Record<string, unknown>);
 const routes = (navigation: AppNavigation) => navigation.getSnapshot().stack.map((entry) => entry.route);
 const errorOf = (label: string) => {
   const described = screen.getByLabelText(label).getAttribute('aria-describedby');
@@ -84,7 +69,7 @@ afterEach(() => {
 
 describe('password recovery: the code request', () => {
   it('sends e-mail and the masked phone as digits with the stored station key, then asks for code and password', async () => {
-    const { platform, overlay } = await openRecovery();
+    const { platform, overlay, sent } = await openRecovery();
     expect(screen.getByText(/^Para recuperar a senha, informe o seu email e número de celular/)).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toHaveAttribute('autocapitalize', 'none');
     expect(screen.getByLabelText('Email')).toHaveAttribute('autocomplete', 'email');
@@ -95,8 +80,8 @@ describe('password recovery: the code request', () => {
     expect(screen.getByLabelText('DDD + Celular')).toHaveValue('(11) 98765-4321');
     await press('REDEFINIR');
 
-    expect(bodies(platform.http.requests, 'listenerLoginRecoverPass')).toEqual([
-      { appKey: 'k1', email: 'ana@example.com', phone: '11987654321' },
+    expect(sent('listenerLoginRecoverPass')).toEqual([
+      { appKey: STATION_KEY, email: 'ana@example.com', phone: '11987654321' },
     ]);
     expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Enviamos um código para o seu email.', buttons: [{ text: 'Ok' }] });
     expect(overlay).toEqual([true, false]);
@@ -138,7 +123,7 @@ describe('password recovery: the code request', () => {
   });
 
   it('shows the station error and sends nothing when no station is stored', async () => {
-    const { platform, overlay } = await openRecovery({ station: false });
+    const { platform, overlay } = await openRecovery({ stored: false });
     await requestCode();
     expect(platform.dialogs.top).toMatchObject({
       title: 'Atenção',
@@ -152,7 +137,7 @@ describe('password recovery: the code request', () => {
 
 describe('password recovery: the resend countdown', () => {
   it('does not run before the code is sent, counts down, and offers the resend of the same request at 0', async () => {
-    const { platform } = await openRecovery();
+    const { platform, sent } = await openRecovery();
     await act(() => vi.advanceTimersByTimeAsync(30_000));
     await requestCode('ana@example.com', '11987654321');
     act(() => platform.dialogs.pressButton('Ok'));
@@ -165,9 +150,9 @@ describe('password recovery: the resend countdown', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole('timer')).toBeNull();
     await press('Reenviar código');
-    const sent = bodies(platform.http.requests, 'listenerLoginRecoverPass');
-    expect(sent).toHaveLength(2);
-    expect(sent[1]).toEqual(sent[0]);
+    const requests = sent('listenerLoginRecoverPass');
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
     expect(platform.dialogs.top?.title).toBe('Sucesso');
     expect(screen.getByRole('timer')).toHaveTextContent('60 seg.');
     await act(() => vi.advanceTimersByTimeAsync(5000));
@@ -183,11 +168,11 @@ describe('password recovery: the new password', () => {
   }
 
   it('sends the code and the digest of the new password for the user id, then leaves the login screen too', async () => {
-    const { platform, navigation, overlay } = await openStage2();
+    const { platform, navigation, overlay, sent } = await openStage2();
     expect(screen.getByLabelText('Código enviado por email')).toHaveAttribute('maxlength', '4');
     await change('4821', 'nova-senha');
-    const [body] = bodies(platform.http.requests, 'listenerChangeRecoveredPassword');
-    expect(body).toEqual({ appKey: 'k1', id: 31, code: '4821', password: md5_hash('nova-senha') });
+    const [body] = sent('listenerChangeRecoveredPassword');
+    expect(body).toEqual({ appKey: STATION_KEY, id: 31, code: '4821', password: md5_hash('nova-senha') });
     expect(String(platform.http.requests.at(-1)!.body)).not.toContain('nova-senha');
     expect(overlay).toEqual([true, false]);
     expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Senha alterada com sucesso.', buttons: [{ text: 'Ok' }] });
@@ -212,11 +197,11 @@ describe('password recovery: the new password', () => {
     ['a password of 5 characters', '4821', '12345', undefined, 'Tamanho mínimo de 6 caracteres.'],
     ['a password of 101 characters', '4821', 'x'.repeat(101), undefined, 'Tamanho máximo de 100 caracteres.'],
   ])('refuses %s under the fields and sends nothing', async (_, code, password, codeError, passwordError) => {
-    const { platform, overlay } = await openStage2();
+    const { overlay, sent } = await openStage2();
     await change(code, password);
     expect(errorOf('Código enviado por email')).toBe(codeError);
     expect(errorOf('Nova senha')).toBe(passwordError);
-    expect(bodies(platform.http.requests, 'listenerChangeRecoveredPassword')).toEqual([]);
+    expect(sent('listenerChangeRecoveredPassword')).toEqual([]);
     expect(overlay).toEqual([]);
   });
 
