@@ -16,9 +16,12 @@ export const emailRules = {
 /** Area code in brackets, a blank, five digits, a hyphen, four digits: "(11) 98765-4321". */
 export const PHONE_MASK = '(00) 00000-0000';
 
-/** The e-mail field's hints: no capitals, e-mail keyboard, e-mail autofill. */
+/**
+ * The e-mail field's hints: no capitals, e-mail keyboard, e-mail autofill. A text input
+ * rather than type="email", which would trim or re-encode the address instead of sending it as typed.
+ */
 export const emailInputProps = {
-  type: 'email',
+  type: 'text',
   inputMode: 'email',
   autoCapitalize: 'none',
   autoCorrect: 'off',
