@@ -10,6 +10,7 @@ import { LoadingComponent } from './LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from './musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
 import { ScreenHeader } from './ScreenHeader';
+import { ScreenOnTopContext } from './screenOnTop';
 import { useSettings } from './settingsContext';
 
 /**
@@ -37,7 +38,9 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
       data-route={entry.route}
     >
       {header && <ScreenHeader route={entry.route} title={headerTitle(entry.route, table)} />}
-      <Screen params={entry.params} />
+      <ScreenOnTopContext.Provider value={isTop}>
+        <Screen params={entry.params} />
+      </ScreenOnTopContext.Provider>
     </section>
   );
 }

@@ -128,6 +128,17 @@ describe('VideoScreen', () => {
     expect(routeNames(navigation)).toEqual(['Home']);
   });
 
+  it('pauses the video while another screen covers it, and leaves it paused on return', async () => {
+    const { platform, navigation } = await openVideo([camera()]);
+    act(() => platform.video.loaded());
+    act(() => navigation.navigate('Schedule'));
+    expect(platform.video.playing).toBe(false);
+    act(() => navigation.goBack());
+    expect(platform.video.shown?.paused).toBe(true);
+    act(() => platform.video.listenerPlays());
+    expect(platform.video.shown?.paused).toBe(false);
+  });
+
   it('opens Home from the radio picture', async () => {
     const { navigation } = await openVideo([camera()]);
     fireEvent.click(screen.getByRole('button', { name: 'Rádio' }));
