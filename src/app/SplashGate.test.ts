@@ -80,14 +80,14 @@ describe('SplashGate', () => {
 
   it('logs the failure as JSON text', async () => {
     const { gate, platform } = gateWith({
-      getRadioData: async () => fail({ sentBody: '{"code":"500"}', description: 'Request failed with status code 500' }),
+      getRadioData: async () => fail({ sentBody: '{"code":"500"}', description: 'Não foi possível concluir a operação (código 500). Tente novamente mais tarde.' }),
       setCurrentRadio: async () => {},
     });
     gate.start();
     await Promise.resolve();
     await Promise.resolve();
     expect(platform.log.texts('error')).toEqual([
-      '#=> Error while fetching radio data from server: SysErr: {"sentBody":"{\\"code\\":\\"500\\"}","description":"Request failed with status code 500"}',
+      '#=> Error while fetching radio data from server: SysErr: {"sentBody":"{\\"code\\":\\"500\\"}","description":"Não foi possível concluir a operação (código 500). Tente novamente mais tarde."}',
     ]);
     platform.dialogs.pressButton('Fechar');
     expect(platform.appState.closed).toBe(1);

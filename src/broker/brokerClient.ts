@@ -78,5 +78,11 @@ function outcomeOf(outcome: HttpOutcome, sentBody: string): BrokerResult {
   if (!outcome.answered) return fail({ sentBody, description: outcome.description });
   const answer = toAnswer(outcome.response);
   if (isSuccess(answer.status)) return ok(answer);
-  return fail({ sentBody, answer, description: `Request failed with status code ${answer.status}` });
+  // The description can reach the listener (the sign-up shows it), so it is written in Portuguese.
+  return fail({ sentBody, answer, description: failedStatusDescription(answer.status) });
+}
+
+/** The description of a call whose answer had an error status. */
+function failedStatusDescription(status: number): string {
+  return `Não foi possível concluir a operação (código ${status}). Tente novamente mais tarde.`;
 }

@@ -192,7 +192,7 @@ describe('sign-up screen: sign-up', () => {
 
   it.each<[string, HttpOutcome, string]>([
     ['a success answer with a message and no usuario', jsonAnswer(200, { message: 'Já existe um cadastro com este email.' }), 'Já existe um cadastro com este email.'],
-    ['an error status', jsonAnswer(400, { code: '400', message: 'Requisição de cadastro inválida.' }), 'Request failed with status code 400'],
+    ['an error status', jsonAnswer(400, { code: '400', message: 'Requisição de cadastro inválida.' }), 'Não foi possível concluir a operação (código 400). Tente novamente mais tarde.'],
     ['a success answer with neither usuario nor message', jsonAnswer(200, { ok: true }), SIGNUP_ERROR],
     ['no answer', noAnswer, 'Network request failed'],
   ])('after %s shows its message, keeps the form and logs nobody in', async (_, answer, message) => {

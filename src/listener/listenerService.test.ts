@@ -152,7 +152,7 @@ describe('signup', () => {
   });
 
   it.each([
-    ['an error status', jsonAnswer(409, { code: '409', message: 'x' }), 'Request failed with status code 409'],
+    ['an error status', jsonAnswer(409, { code: '409', message: 'x' }), 'Não foi possível concluir a operação (código 409). Tente novamente mais tarde.'],
     ['no answer', noAnswer, 'Network request failed'],
   ])('passes a broker failure on after %s, its description as message', async (_, reply, message) => {
     const { service } = setup({ addListener: reply });
