@@ -18,7 +18,8 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'] },
+      // hls.js is loaded only for a camera given as HLS, which needs the network anyway: not precached.
+      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/hls-*.js'] },
     }),
   ],
   define: {
