@@ -27,11 +27,6 @@ export interface RouteDefinition {
   Screen: ComponentType<ScreenProps>;
 }
 
-/** A route whose screen is not there yet. */
-function EmptyScreen() {
-  return <div className="screen" />;
-}
-
 export type RouteTable = Record<RouteName, RouteDefinition>;
 
 /** The screens of the stack, in the order of its definition; a feature puts its screen in its route's line. */
