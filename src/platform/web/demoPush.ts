@@ -1,7 +1,8 @@
 import { encodePathSegment } from '../../util/encodePathSegment';
 import { fail, ok, type Result } from '../../util/result';
-import type { PushMessage, PushMessaging, PushPermission } from '../push';
-import { browserPermission, Handlers, requestBrowserPermission } from './pushChannel';
+import type { PushMessage } from '../push';
+import { BrowserPush } from './browserPush';
+import { browserPermission } from './pushChannel';
 
 const TOKEN_KEY = 'demo_push_token';
 
@@ -21,24 +22,11 @@ function randomToken(): string {
  * Push messaging fed by the stand-in server over server-sent events, with the browser's
  * own notifications while the page is hidden. The registration token is made here and kept.
  */
-export class DemoPush implements PushMessaging {
+export class DemoPush extends BrowserPush {
   private source: EventSource | undefined;
-  private readonly foreground = new Handlers<PushMessage>();
-  private readonly background = new Handlers<PushMessage>();
-  private readonly opened = new Handlers<PushMessage>();
 
-  constructor(private readonly eventsUrl: string) {}
-
-  async requestPermission(): Promise<Result<PushPermission>> {
-    try {
-      return ok(await requestBrowserPermission());
-    } catch (error) {
-      return fail(error);
-    }
-  }
-
-  async hasPermission(): Promise<Result<PushPermission>> {
-    return ok(browserPermission());
+  constructor(private readonly eventsUrl: string) {
+    super();
   }
 
   async getToken(): Promise<Result<string>> {
@@ -58,18 +46,6 @@ export class DemoPush implements PushMessaging {
   async getInitialNotification(): Promise<Result<PushMessage | null>> {
     // Demo notifications live only as long as the page that showed them.
     return ok(null);
-  }
-
-  onMessage(handler: (message: PushMessage) => void) {
-    return this.foreground.add(handler);
-  }
-
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void) {
-    return this.background.add(handler);
-  }
-
-  onNotificationOpenedApp(handler: (message: PushMessage) => void) {
-    return this.opened.add(handler);
   }
 
   onTokenRefresh() {

@@ -1,16 +1,15 @@
 import type { FirebaseOptions } from 'firebase/app';
 import type { Messaging } from 'firebase/messaging';
 import { fail, ok, type Result } from '../../util/result';
-import type { PushMessage, PushMessaging, PushPermission } from '../push';
+import type { PushMessage } from '../push';
+import { BrowserPush } from './browserPush';
 import {
-  browserPermission,
   Handlers,
   INITIAL_NOTIFICATION_CACHE,
   INITIAL_NOTIFICATION_MAX_AGE_MS,
   INITIAL_NOTIFICATION_URL,
   isPushChannelMessage,
   PUSH_OPENED,
-  requestBrowserPermission,
 } from './pushChannel';
 
 export interface FirebasePushSettings {
@@ -23,19 +22,17 @@ export interface FirebasePushSettings {
  * Firebase SDK; taps and background arrivals are reported by the app's service worker.
  * Firebase is loaded on first use, so a build that never asks for push does not load it.
  */
-export class FirebasePush implements PushMessaging {
+export class FirebasePush extends BrowserPush {
   private messaging: Promise<Messaging | undefined> | undefined;
   private initial: Promise<Result<PushMessage | null>> | undefined;
   private lastToken: string | undefined;
-  private readonly foreground = new Handlers<PushMessage>();
-  private readonly background = new Handlers<PushMessage>();
-  private readonly opened = new Handlers<PushMessage>();
   private readonly refreshed = new Handlers<string>();
 
   constructor(
     private readonly settings: FirebasePushSettings,
     private readonly registration: Promise<ServiceWorkerRegistration | undefined>,
   ) {
+    super();
     navigator.serviceWorker?.addEventListener('message', (event: MessageEvent) => {
       if (!isPushChannelMessage(event.data)) return;
       (event.data.type === PUSH_OPENED ? this.opened : this.background).emit({ data: event.data.data });
@@ -44,18 +41,6 @@ export class FirebasePush implements PushMessaging {
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible' && this.lastToken) void this.checkToken();
     });
-  }
-
-  async requestPermission(): Promise<Result<PushPermission>> {
-    try {
-      return ok(await requestBrowserPermission());
-    } catch (error) {
-      return fail(error);
-    }
-  }
-
-  async hasPermission(): Promise<Result<PushPermission>> {
-    return ok(browserPermission());
   }
 
   async getToken(): Promise<Result<string>> {
@@ -76,18 +61,6 @@ export class FirebasePush implements PushMessaging {
   getInitialNotification(): Promise<Result<PushMessage | null>> {
     this.initial ??= readInitialNotification();
     return this.initial;
-  }
-
-  onMessage(handler: (message: PushMessage) => void) {
-    return this.foreground.add(handler);
-  }
-
-  setBackgroundMessageHandler(handler: (message: PushMessage) => void) {
-    return this.background.add(handler);
-  }
-
-  onNotificationOpenedApp(handler: (message: PushMessage) => void) {
-    return this.opened.add(handler);
   }
 
   onTokenRefresh(handler: (token: string) => void) {
