@@ -15,14 +15,40 @@ import {
 /** The first year the picker offers. */
 const FIRST_YEAR = 1900;
 
-const MONTHS = Array.from({ length: 12 }, (_, index) =>
-  new Intl.DateTimeFormat('pt-BR', { month: 'long' }).format(new Date(2000, index, 1)),
-);
+const MONTHS = Array.from({ length: 12 }, (_, index) => ({
+  value: index + 1,
+  name: new Intl.DateTimeFormat('pt-BR', { month: 'long' }).format(new Date(2000, index, 1)),
+}));
 
 /** DD/MM/YYYY, as the form keeps a birth date. */
 export function dayMonthYear(date: CalendarDate): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(date.day)}/${two(date.month)}/${String(date.year).padStart(4, '0')}`;
+}
+
+interface PageSelectProps {
+  label: string;
+  value: number;
+  options: readonly { value: number; name: string }[];
+  onChange: (value: number) => void;
+}
+
+/** A choice of the month or the year of the page the calendar shows. */
+function PageSelect({ label, value, options, onChange }: PageSelectProps) {
+  return (
+    <select
+      className="birth-date-select"
+      aria-label={label}
+      value={value}
+      onChange={(event) => onChange(Number(event.target.value))}
+    >
+      {options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.name}
+        </option>
+      ))}
+    </select>
+  );
 }
 
 export interface BirthDatePickerProps {
@@ -41,7 +67,10 @@ export interface BirthDatePickerProps {
 export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: BirthDatePickerProps) {
   const [chosen, setChosen] = useState(openAt);
   const [shown, setShown] = useState(openAt);
-  const years = Array.from({ length: Math.max(lastYear, openAt.year) - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
+  const years = Array.from({ length: Math.max(lastYear, openAt.year) - FIRST_YEAR + 1 }, (_, i) => ({
+    value: FIRST_YEAR + i,
+    name: String(FIRST_YEAR + i),
+  }));
 
   return (
     <ModalOverlay
@@ -60,30 +89,8 @@ export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: Birth
                 <Button slot="previous" className="birth-date-step" aria-label="Mês anterior">
                   <ChevronLeft size={20} aria-hidden />
                 </Button>
-                <select
-                  className="birth-date-select"
-                  aria-label="Mês"
-                  value={shown.month}
-                  onChange={(event) => setShown(shown.set({ month: Number(event.target.value) }))}
-                >
-                  {MONTHS.map((name, index) => (
-                    <option key={name} value={index + 1}>
-                      {name}
-                    </option>
-                  ))}
-                </select>
-                <select
-                  className="birth-date-select"
-                  aria-label="Ano"
-                  value={shown.year}
-                  onChange={(event) => setShown(shown.set({ year: Number(event.target.value) }))}
-                >
-                  {years.map((year) => (
-                    <option key={year} value={year}>
-                      {year}
-                    </option>
-                  ))}
-                </select>
+                <PageSelect label="Mês" value={shown.month} options={MONTHS} onChange={(month) => setShown(shown.set({ month }))} />
+                <PageSelect label="Ano" value={shown.year} options={years} onChange={(year) => setShown(shown.set({ year }))} />
                 <Button slot="next" className="birth-date-step" aria-label="Próximo mês">
                   <ChevronRight size={20} aria-hidden />
                 </Button>
