@@ -1,16 +1,14 @@
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useTranslator } from '../texts/translatorContext';
 import { toJsonText } from '../util/result';
 import { AccountField } from './AccountField';
+import { AccountFoot } from './AccountFoot';
 import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED, welcomeText } from './accountForm';
 import { useUserProvider } from './userContext';
 import './account.css';
@@ -27,7 +25,6 @@ export function LoginScreen() {
   const user = useUserProvider();
   const navigation = useNavigation();
   const { translate } = useTranslator();
-  const { units } = adMobContext.useHolder();
   const {
     register,
     handleSubmit,
@@ -84,10 +81,7 @@ export function LoginScreen() {
           </Button>
         </div>
       </form>
-      <div className="account-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <AccountFoot />
     </div>
   );
 }

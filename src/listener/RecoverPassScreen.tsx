@@ -1,18 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Controller, useForm } from 'react-hook-form';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useTranslator } from '../texts/translatorContext';
 import { md5_hash } from '../util/md5_hash';
 import { strigPhoneNumber } from '../util/strigPhoneNumber';
 import { AccountField } from './AccountField';
+import { AccountFoot } from './AccountFoot';
 import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED } from './accountForm';
 import { PhoneInput } from './PhoneInput';
 import { useUserProvider } from './userContext';
@@ -45,7 +43,6 @@ export function RecoverPassScreen() {
   const navigation = useNavigation();
   const { dialogs, events, timers } = usePlatform();
   const { translate } = useTranslator();
-  const { units } = adMobContext.useHolder();
 
   const [recoveryId, setRecoveryId] = useState<unknown>('');
   const [stationKey, setStationKey] = useState<string>();
@@ -204,10 +201,7 @@ export function RecoverPassScreen() {
           </div>
         </form>
       )}
-      <div className="account-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <AccountFoot />
     </div>
   );
 }

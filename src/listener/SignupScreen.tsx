@@ -1,19 +1,17 @@
 import { CalendarDate } from '@internationalized/date';
-import { useState } from 'react';
-import { Controller, useForm, useWatch } from 'react-hook-form';
+import { useState, type ReactNode } from 'react';
+import { Controller, useForm, useWatch, type ControllerRenderProps, type RegisterOptions } from 'react-hook-form';
 import { Button, Checkbox, Label, Radio, RadioGroup } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
 import { useSettings } from '../app/settingsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useTranslator } from '../texts/translatorContext';
 import { toJsonText } from '../util/result';
-import { AccountField } from './AccountField';
+import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
+import { AccountFoot } from './AccountFoot';
 import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED, welcomeText } from './accountForm';
 import { BirthDatePicker, dayMonthYear } from './BirthDatePicker';
 import type { SignupBody } from './listenerService';
@@ -72,7 +70,6 @@ export function SignupScreen() {
   const user = useUserProvider();
   const navigation = useNavigation();
   const { translate } = useTranslator();
-  const { units } = adMobContext.useHolder();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -152,6 +149,43 @@ export function SignupScreen() {
     </AccountField>
   );
 
+  const passwordField = (
+    name: 'password' | 'password_conf',
+    label: string,
+    lines: AccountFieldProps['errors'],
+    rules: RegisterOptions<SignupForm, typeof name>,
+  ) => (
+    <AccountField label={label} labelInside errors={lines}>
+      {(wiring) => (
+        <input
+          className="account-input"
+          {...wiring}
+          {...passwordInputProps}
+          autoComplete="new-password"
+          {...register(name, rules)}
+        />
+      )}
+    </AccountField>
+  );
+
+  /** A required field whose input hands its value to the form itself: the phone mask, the date picker. */
+  const controlledField = <N extends 'mobile_phone' | 'birth_date'>(
+    name: N,
+    label: string,
+    input: (wiring: FieldWiring, field: ControllerRenderProps<SignupForm, N>) => ReactNode,
+  ) => (
+    <Controller
+      name={name}
+      control={control}
+      rules={{ required: REQUIRED }}
+      render={({ field, fieldState }) => (
+        <AccountField label={label} labelInside errors={[fieldState.error?.message]}>
+          {(wiring) => input(wiring, field)}
+        </AccountField>
+      )}
+    />
+  );
+
   return (
     <div className="screen account-screen account-screen-scrolling" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(signUp)(event)}>
@@ -160,25 +194,16 @@ export function SignupScreen() {
         <AccountField label="Email" labelInside errors={[errors.email?.message]}>
           {(wiring) => <input className="account-input" {...wiring} {...emailInputProps} {...register('email', emailRules)} />}
         </AccountField>
-        <Controller
-          name="mobile_phone"
-          control={control}
-          rules={{ required: REQUIRED }}
-          render={({ field, fieldState }) => (
-            <AccountField label="DDD + Celular" labelInside errors={[fieldState.error?.message]}>
-              {(wiring) => (
-                <PhoneInput
-                  className="account-input"
-                  {...wiring}
-                  name={field.name}
-                  value={field.value}
-                  onChange={field.onChange}
-                  onBlur={field.onBlur}
-                />
-              )}
-            </AccountField>
-          )}
-        />
+        {controlledField('mobile_phone', 'DDD + Celular', (wiring, field) => (
+          <PhoneInput
+            className="account-input"
+            {...wiring}
+            name={field.name}
+            value={field.value}
+            onChange={field.onChange}
+            onBlur={field.onBlur}
+          />
+        ))}
         <Controller
           name="gender"
           control={control}
@@ -193,73 +218,49 @@ export function SignupScreen() {
             </RadioGroup>
           )}
         />
-        <Controller
-          name="birth_date"
-          control={control}
-          rules={{ required: REQUIRED }}
-          render={({ field, fieldState }) => (
-            <>
-              <AccountField label="Data de nascimento" labelInside errors={[fieldState.error?.message]}>
-                {(wiring) => (
-                  <input
-                    className="account-input account-input-date"
-                    {...wiring}
-                    ref={field.ref}
-                    name={field.name}
-                    value={field.value}
-                    readOnly
-                    inputMode="none"
-                    aria-haspopup="dialog"
-                    onClick={() => setPickerOpen(true)}
-                    onKeyDown={(event) => {
-                      if (event.key !== 'Enter' && event.key !== ' ') return;
-                      event.preventDefault();
-                      setPickerOpen(true);
-                    }}
-                  />
-                )}
-              </AccountField>
-              {pickerOpen && (
-                <BirthDatePicker
-                  openAt={pickerDate}
-                  lastYear={clock.now().getFullYear()}
-                  onCancel={() => setPickerOpen(false)}
-                  onConfirm={(date) => {
-                    setPickerOpen(false);
-                    setPickerDate(date);
-                    field.onChange(dayMonthYear(date));
-                  }}
-                />
-              )}
-            </>
-          )}
-        />
-        <AccountField label="Senha" labelInside errors={[errors.password?.message]}>
-          {(wiring) => (
+        {controlledField('birth_date', 'Data de nascimento', (wiring, field) => (
+          <>
             <input
-              className="account-input"
+              className="account-input account-input-date"
               {...wiring}
-              {...passwordInputProps}
-              autoComplete="new-password"
-              {...register('password', { ...passwordRules, onBlur: () => setPasswordLeft(true) })}
+              ref={field.ref}
+              name={field.name}
+              value={field.value}
+              readOnly
+              inputMode="none"
+              aria-haspopup="dialog"
+              onClick={() => setPickerOpen(true)}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' && event.key !== ' ') return;
+                event.preventDefault();
+                setPickerOpen(true);
+              }}
             />
-          )}
-        </AccountField>
-        <AccountField
-          label="Confirmar senha"
-          labelInside
-          errors={[errors.password_conf?.message, passwordLeft && passwordsDiffer && 'Senhas não conferem.']}
-        >
-          {(wiring) => (
-            <input
-              className="account-input"
-              {...wiring}
-              {...passwordInputProps}
-              autoComplete="new-password"
-              {...register('password_conf', { required: REQUIRED })}
-            />
-          )}
-        </AccountField>
+            {/* A modal: it comes over the screen from wherever it stands in the form. */}
+            {pickerOpen && (
+              <BirthDatePicker
+                openAt={pickerDate}
+                lastYear={clock.now().getFullYear()}
+                onCancel={() => setPickerOpen(false)}
+                onConfirm={(date) => {
+                  setPickerOpen(false);
+                  setPickerDate(date);
+                  field.onChange(dayMonthYear(date));
+                }}
+              />
+            )}
+          </>
+        ))}
+        {passwordField('password', 'Senha', [errors.password?.message], {
+          ...passwordRules,
+          onBlur: () => setPasswordLeft(true),
+        })}
+        {passwordField(
+          'password_conf',
+          'Confirmar senha',
+          [errors.password_conf?.message, passwordLeft && passwordsDiffer && 'Senhas não conferem.'],
+          { required: REQUIRED },
+        )}
         <div className="account-terms">
           <Checkbox className="account-terms-box" isSelected={termsAccepted} onChange={setTermsAccepted}>
             <span className="account-terms-tick" aria-hidden />
@@ -278,10 +279,7 @@ export function SignupScreen() {
           </Button>
         </div>
       </form>
-      <div className="account-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <AccountFoot />
     </div>
   );
 }
