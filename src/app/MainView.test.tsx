@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import type { ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { RouteName } from '../platform/navigation';
 import { AppNavigation } from './AppNavigation';
 import { renderInApp } from './fixtures/appFixture';
+import { lazyScreen } from './lazyScreen';
 import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
 import { MainView } from './MainView';
 import { routes, type RouteTable } from './routes';
@@ -13,10 +15,10 @@ import { routes, type RouteTable } from './routes';
 const blankRoutes: RouteTable = { ...routes };
 for (const name of Object.keys(routes) as RouteName[]) blankRoutes[name] = { ...routes[name], Screen: () => <div className="screen" /> };
 
-function renderMain(settings = {}) {
+function renderMain(settings = {}, routeTable = blankRoutes) {
   const platform = createMemoryPlatform();
   const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(<MainView navigation={navigation} routeTable={blankRoutes} />, { platform, settings });
+  const rendered = renderInApp(<MainView navigation={navigation} routeTable={routeTable} />, { platform, settings });
   /** Opens a route as the screens' tiles and the side menu do. */
   const open = (route: RouteName) => act(() => navigation.navigate(route));
   return { ...rendered, platform, open };
@@ -109,5 +111,53 @@ describe('main view', () => {
     const drawer = await screen.findByRole('dialog', { name: 'Menu' });
     await userEvent.click(within(drawer).getByRole('button', { name: 'Fechar menu' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
+  });
+});
+
+describe('main view: screens loaded when needed', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The blank routes with `Login` drawn by a lazy screen whose module each call of `load` fetches. */
+  function withLazyLogin(load: () => Promise<{ LoginForm: () => ReactElement }>) {
+    const table: RouteTable = { ...blankRoutes, Login: { ...blankRoutes.Login, Screen: lazyScreen(load, 'LoginForm') } };
+    return renderMain({}, table);
+  }
+  const LoginForm = () => <p>formulário</p>;
+  const emptyBusyScreen = () => topScreen().querySelector('.screen[aria-busy="true"]');
+
+  it('shows the header over an empty screen until the screen is loaded', async () => {
+    let loaded: (module: { LoginForm: () => ReactElement }) => void = () => {};
+    const { open } = withLazyLogin(() => new Promise((resolve) => (loaded = resolve)));
+    open('Login');
+    expect(within(topScreen()).getByRole('heading', { level: 1 })).toHaveTextContent('Login');
+    expect(emptyBusyScreen()).toBeEmptyDOMElement();
+    loaded({ LoginForm });
+    expect(await within(topScreen()).findByText('formulário')).toBeInTheDocument();
+    expect(emptyBusyScreen()).toBeNull();
+  });
+
+  it('loads the screens once the app has been up a while, so that they open at once', async () => {
+    vi.useFakeTimers();
+    const load = vi.fn(() => Promise.resolve({ LoginForm }));
+    const { open } = withLazyLogin(load);
+    await act(() => vi.advanceTimersByTimeAsync(2_999));
+    expect(load).not.toHaveBeenCalled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(load).toHaveBeenCalledTimes(1);
+    open('Login');
+    expect(within(topScreen()).getByText('formulário')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads a screen whose early load failed again when it is opened', async () => {
+    vi.useFakeTimers();
+    const load = vi.fn<() => Promise<{ LoginForm: () => ReactElement }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ LoginForm });
+    const { open } = withLazyLogin(load);
+    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    expect(load).toHaveBeenCalledTimes(1);
+    open('Login');
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(within(topScreen()).getByText('formulário')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

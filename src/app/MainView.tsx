@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { TivAdsPopup } from '../ads/TivAdsPopup';
 import { SideMenu } from '../home/SideMenu';
 import { NavigationContext } from '../platform/navigation';
@@ -6,6 +6,7 @@ import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
 import { AppDrawer } from './AppDrawer';
 import { AppNavigation, type StackEntry } from './AppNavigation';
+import { preloadScreens } from './lazyScreen';
 import { LoadingComponent } from './LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from './musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
@@ -39,11 +40,20 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
     >
       {header && <ScreenHeader route={entry.route} title={headerTitle(entry.route, table)} />}
       <ScreenOnTopContext.Provider value={isTop}>
-        <Screen params={entry.params} />
+        {/* A screen still loading shows as an empty one under its header. */}
+        <Suspense fallback={<div className="screen" aria-busy="true" />}>
+          <Screen params={entry.params} />
+        </Suspense>
       </ScreenOnTopContext.Provider>
     </section>
   );
 }
+
+/**
+ * How long after the main view comes up the other screens start loading, so that a tap on a
+ * tile draws its screen at once; late enough to leave the network to the start and the stream.
+ */
+const PRELOAD_SCREENS_AFTER_MS = 3000;
 
 /**
  * The app after the splash: the loading overlay, the screen stack with `Home` at its
@@ -51,10 +61,14 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
  * given one, and draws the app's routes unless given another table.
  */
 export function MainView({ navigation: given, routeTable = routes }: { navigation?: AppNavigation; routeTable?: RouteTable }) {
-  const { history } = usePlatform();
+  const { history, timers } = usePlatform();
   const { popup_banner_hash } = useSettings();
   const [navigation] = useState(() => given ?? new AppNavigation(history));
   useEffect(() => navigation.start(), [navigation]);
+  useEffect(() => {
+    const preload = timers.once(() => void preloadScreens(routeTable), PRELOAD_SCREENS_AFTER_MS);
+    return () => preload.cancel();
+  }, [timers, routeTable]);
   const { stack, drawerOpen } = useStore(navigation);
   // The song search results live as long as the stack, not as long as their screen.
   const [searchResults] = useState(() => new MusicSearchResults());

@@ -8,6 +8,7 @@ import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { AppNavigation } from './AppNavigation';
 import { renderInApp, stationBroker } from './fixtures/appFixture';
+import { preloadScreens } from './lazyScreen';
 import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
 import { MainView } from './MainView';
 import { routes, type RouteTable } from './routes';
@@ -39,6 +40,8 @@ async function openSongRequest(broker: Broker) {
   platform.http.handler = broker;
   const overlay: unknown[] = [];
   platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
+  // As in the app once idle, the screens are loaded ahead and open at once.
+  await preloadScreens(table);
   const open = () => act(() => navigation.navigate('MusicRequest'));
   open();
   return { ...rendered, platform, navigation, overlay, open };

@@ -1,18 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
-import { ListenerDataScreen } from '../listener/ListenerDataScreen';
-import { LoginScreen } from '../listener/LoginScreen';
-import { RecoverPassScreen } from '../listener/RecoverPassScreen';
-import { SignupScreen } from '../listener/SignupScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
-import { SleepTimerScreen } from '../player/SleepTimerScreen';
-import { PrizeScreen } from '../promotions/PrizeScreen';
-import { PromotionDetailsScreen } from '../promotions/PromotionDetailsScreen';
-import { PromotionListScreen } from '../promotions/PromotionListScreen';
-import { SettingsScreen } from '../push/SettingsScreen';
-import { ScheduleRoute } from '../schedule/ScheduleRoute';
-import { VideoScreen } from '../video/VideoScreen';
-import { MusicRequestRoute } from './MusicRequestRoute';
+import { lazyScreen } from './lazyScreen';
 
 export interface ScreenProps {
   /** What the route was opened with (navigate's second argument). */
@@ -29,21 +18,45 @@ export interface RouteDefinition {
 
 export type RouteTable = Record<RouteName, RouteDefinition>;
 
-/** The screens of the stack, in the order of its definition; a feature puts its screen in its route's line. */
+/**
+ * The screens of the stack, in the order of its definition; a feature puts its screen in its route's line.
+ * All but the start screen are loaded when first opened (or ahead, once the app is idle).
+ */
 export const routes: RouteTable = {
   Home: { title: '', Screen: HomeScreen },
-  Prize: { title: 'Prêmio da hora', Screen: PrizeScreen },
-  Promotion: { title: 'Promoções', Screen: PromotionListScreen },
-  PromotionDetails: { title: 'Detalhes', Screen: PromotionDetailsScreen },
-  Schedule: { title: 'Programação', Screen: ScheduleRoute },
-  Login: { Screen: LoginScreen },
-  Signup: { title: 'Cadastro', Screen: SignupScreen },
-  RecoverPass: { title: 'Recuperar senha', Screen: RecoverPassScreen },
-  ListenerData: { Screen: ListenerDataScreen },
-  SleepTimer: { title: 'Sleep timer', Screen: SleepTimerScreen },
-  MusicRequest: { title: 'Peça sua Música', Screen: MusicRequestRoute },
-  Video: { header: false, Screen: VideoScreen },
-  Settings: { Screen: SettingsScreen },
+  Prize: {
+    title: 'Prêmio da hora',
+    Screen: lazyScreen(() => import('../promotions/PrizeScreen'), 'PrizeScreen'),
+  },
+  Promotion: {
+    title: 'Promoções',
+    Screen: lazyScreen(() => import('../promotions/PromotionListScreen'), 'PromotionListScreen'),
+  },
+  PromotionDetails: {
+    title: 'Detalhes',
+    Screen: lazyScreen(() => import('../promotions/PromotionDetailsScreen'), 'PromotionDetailsScreen'),
+  },
+  Schedule: {
+    title: 'Programação',
+    Screen: lazyScreen(() => import('../schedule/ScheduleRoute'), 'ScheduleRoute'),
+  },
+  Login: { Screen: lazyScreen(() => import('../listener/LoginScreen'), 'LoginScreen') },
+  Signup: { title: 'Cadastro', Screen: lazyScreen(() => import('../listener/SignupScreen'), 'SignupScreen') },
+  RecoverPass: {
+    title: 'Recuperar senha',
+    Screen: lazyScreen(() => import('../listener/RecoverPassScreen'), 'RecoverPassScreen'),
+  },
+  ListenerData: { Screen: lazyScreen(() => import('../listener/ListenerDataScreen'), 'ListenerDataScreen') },
+  SleepTimer: {
+    title: 'Sleep timer',
+    Screen: lazyScreen(() => import('../player/SleepTimerScreen'), 'SleepTimerScreen'),
+  },
+  MusicRequest: {
+    title: 'Peça sua Música',
+    Screen: lazyScreen(() => import('./MusicRequestRoute'), 'MusicRequestRoute'),
+  },
+  Video: { header: false, Screen: lazyScreen(() => import('../video/VideoScreen'), 'VideoScreen') },
+  Settings: { Screen: lazyScreen(() => import('../push/SettingsScreen'), 'SettingsScreen') },
 };
 
 /** The header's title of a route: its own, else its name. */

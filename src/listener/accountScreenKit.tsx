@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react';
 import { AppNavigation } from '../app/AppNavigation';
 import { renderInApp, stationBroker } from '../app/fixtures/appFixture';
+import { preloadScreens } from '../app/lazyScreen';
 import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
 import { MainView } from '../app/MainView';
 import { routes, type RouteTable } from '../app/routes';
@@ -42,6 +43,8 @@ export async function openAccountScreens(opened: RouteName[], options: AccountSc
   platform.http.handler = options.broker ?? (() => noAnswer);
   const overlay: unknown[] = [];
   platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
+  // As in the app once idle, the screens are loaded ahead and open at once.
+  await preloadScreens(table);
   for (const route of opened) act(() => navigation.navigate(route));
   const sent = (path: string) =>
     platform.http.requests.filter((r) => r.url.endsWith(`/brokers/${path}`)).map((r) => JSON.parse(String(r.body)) as unknown);

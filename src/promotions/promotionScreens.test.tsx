@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppNavigation } from '../app/AppNavigation';
 import { renderInApp, stationBroker } from '../app/fixtures/appFixture';
+import { preloadScreens } from '../app/lazyScreen';
 import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
 import { MainView } from '../app/MainView';
 import { routes, type RouteTable } from '../app/routes';
@@ -43,6 +44,8 @@ async function openApp(broker: Broker) {
   platform.http.handler = broker;
   const overlay: unknown[] = [];
   platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
+  // As in the app once idle, the screens are loaded ahead and open at once.
+  await preloadScreens(table);
   const top = () => navigation.getSnapshot().stack.at(-1)!.route;
   const sent = (path: string) => platform.http.requests.filter((r) => r.url.includes(path));
   return { ...rendered, platform, navigation, overlay, top, sent };
