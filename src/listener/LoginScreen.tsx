@@ -53,7 +53,7 @@ export function LoginScreen() {
   };
 
   return (
-    <div className="screen account-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
+    <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(logIn)(event)}>
         <AccountField label="Email:" errors={[errors.email?.message]}>
           {(wiring) => <input className="account-input" {...wiring} {...emailInputProps} {...register('email', emailRules)} />}

@@ -112,7 +112,7 @@ export function RecoverPassScreen() {
   const changeErrors = changeForm.formState.errors;
 
   return (
-    <div className="screen account-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
+    <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       {!codeSent ? (
         <form className="account-body" noValidate onSubmit={(event) => void requestForm.handleSubmit(requestCode)(event)}>
           <p className="recover-pass-text">

@@ -187,7 +187,7 @@ export function SignupScreen() {
   );
 
   return (
-    <div className="screen account-screen account-screen-scrolling" style={{ backgroundImage: `url("${bgAlt}")` }}>
+    <div className="screen picture-screen account-screen-scrolling" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(signUp)(event)}>
         {textField('first_name', 'Nome')}
         {textField('last_name', 'Sobrenome')}

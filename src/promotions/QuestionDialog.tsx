@@ -22,13 +22,13 @@ export function QuestionDialog({ question, isOpen, onClose, answer, onAnswerChan
   };
   return (
     <ModalOverlay
-      className="question-overlay"
+      className="screen-dialog-overlay"
       isOpen={isOpen}
       isDismissable
       onOpenChange={(open) => !open && onClose()}
     >
-      <Modal className="question-modal">
-        <Dialog className="question-dialog" aria-label="Pergunta:">
+      <Modal className="screen-dialog-modal">
+        <Dialog className="screen-dialog" aria-label="Pergunta:">
           <form className="question-form" onSubmit={send} noValidate>
             <Heading slot="title" className="question-heading">
               Pergunta:

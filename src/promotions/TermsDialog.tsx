@@ -12,13 +12,13 @@ export interface TermsDialogProps {
 export function TermsDialog({ terms, isOpen, onClose }: TermsDialogProps) {
   return (
     <ModalOverlay
-      className="terms-overlay"
+      className="screen-dialog-overlay"
       isOpen={isOpen}
       isDismissable
       onOpenChange={(open) => !open && onClose()}
     >
-      <Modal className="terms-modal">
-        <Dialog className="terms-dialog" aria-label="Termos">
+      <Modal className="screen-dialog-modal">
+        <Dialog className="screen-dialog terms-dialog" aria-label="Termos">
           <Heading slot="title" className="terms-title">
             Termos
           </Heading>

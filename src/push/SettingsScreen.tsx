@@ -71,7 +71,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <div className="screen settings-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
+    <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <div className="settings-body">
         <h2 className="settings-heading">Notificações</h2>
         {!authorised ? (
