@@ -1,36 +1,22 @@
 import { expect, test } from '@playwright/test';
-import { md5 } from 'js-md5';
-import { settingDefaults } from '../src/broker/settingDefaults';
+import { openLoggedIn, signUpListener } from './listener';
 
 test('a logged listener opens the hourly prize from the home tile, picks a prize and enters once', async ({
   page,
   request,
 }) => {
   // A listener signed up at the stand-in, whose stored log-in the app restores at start.
-  const signup = await request.post('/brokers/addListener', {
-    data: {
-      app_key: settingDefaults.app_key,
-      name: 'Caio Reis',
-      first_name: 'Caio',
-      last_name: 'Reis',
-      email: `caio.${Date.now()}@example.com`,
-      mobile_phone: '(21) 99876-5432',
-      gender: 'male',
-      birth_date: '1988-09-30',
-      uuid: 'e2e-prize',
-      password: md5('segredo1'),
-      terms_accepted: true,
-    },
+  const usuario = await signUpListener(request, {
+    first_name: 'Caio',
+    last_name: 'Reis',
+    email: `caio.${Date.now()}@example.com`,
+    mobile_phone: '(21) 99876-5432',
+    gender: 'male',
+    birth_date: '1988-09-30',
+    uuid: 'e2e-prize',
+    password: 'segredo1',
   });
-  const { usuario } = (await signup.json()) as { usuario: unknown };
-  expect(usuario).toBeTruthy();
-  await page.goto('/');
-  await page.evaluate((record) => localStorage.setItem('loggedUser', JSON.stringify(record)), usuario);
-  const restored = page.waitForResponse(
-    (answer) => answer.url().includes('/brokers/listenerExists') && answer.ok(),
-  );
-  await page.reload();
-  await restored;
+  await openLoggedIn(page, usuario);
 
   await page.locator('[data-route="Home"]').getByRole('button', { name: 'Prêmio da hora' }).click();
   const route = page.locator('[data-route="Prize"]');

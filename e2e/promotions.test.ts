@@ -1,31 +1,19 @@
 import { expect, test } from '@playwright/test';
-import { md5 } from 'js-md5';
-import { settingDefaults } from '../src/broker/settingDefaults';
+import { openLoggedIn, signUpListener } from './listener';
 
 test('a logged listener opens Promoções from the home tile, reads a promotion and enrols', async ({ page, request }) => {
   // A listener signed up at the stand-in, whose stored log-in the app restores at start.
-  const signup = await request.post('/brokers/addListener', {
-    data: {
-      app_key: settingDefaults.app_key,
-      name: 'Rita Prado',
-      first_name: 'Rita',
-      last_name: 'Prado',
-      email: `rita.${Date.now()}@example.com`,
-      mobile_phone: '(11) 98765-4321',
-      gender: 'female',
-      birth_date: '1990-04-12',
-      uuid: 'e2e-promotions',
-      password: md5('segredo1'),
-      terms_accepted: true,
-    },
+  const usuario = await signUpListener(request, {
+    first_name: 'Rita',
+    last_name: 'Prado',
+    email: `rita.${Date.now()}@example.com`,
+    mobile_phone: '(11) 98765-4321',
+    gender: 'female',
+    birth_date: '1990-04-12',
+    uuid: 'e2e-promotions',
+    password: 'segredo1',
   });
-  const { usuario } = (await signup.json()) as { usuario: unknown };
-  expect(usuario).toBeTruthy();
-  await page.goto('/');
-  await page.evaluate((record) => localStorage.setItem('loggedUser', JSON.stringify(record)), usuario);
-  const restored = page.waitForResponse((answer) => answer.url().includes('/brokers/listenerExists') && answer.ok());
-  await page.reload();
-  await restored;
+  await openLoggedIn(page, usuario);
 
   await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
   const list = page.locator('[data-route="Promotion"]');

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { md5 } from 'js-md5';
 import { settingDefaults } from '../src/broker/settingDefaults';
+import { signUpListener } from './listener';
 
 /** Opens a route of the side menu by its entry. */
 async function fromMenu(page: Page, entry: string) {
@@ -13,14 +14,16 @@ test('a listener recovers the password with the mailed code, logs in with it, se
   request,
 }) => {
   const email = `bia.${Date.now()}@example.com`;
-  const signup = await request.post('/brokers/addListener', {
-    data: {
-      app_key: settingDefaults.app_key, name: 'Bia Lopes', first_name: 'Bia', last_name: 'Lopes', email,
-      mobile_phone: '(11) 98765-4321', gender: 'female', birth_date: '1992-03-08', uuid: 'e2e-recover',
-      password: md5('antiga1'), terms_accepted: true,
-    },
+  await signUpListener(request, {
+    first_name: 'Bia',
+    last_name: 'Lopes',
+    email,
+    mobile_phone: '(11) 98765-4321',
+    gender: 'female',
+    birth_date: '1992-03-08',
+    uuid: 'e2e-recover',
+    password: 'antiga1',
   });
-  expect(((await signup.json()) as { usuario?: unknown }).usuario).toBeTruthy();
 
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();
