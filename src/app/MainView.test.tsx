@@ -160,4 +160,13 @@ describe('main view: screens loaded when needed', () => {
     expect(within(topScreen()).getByText('formulário')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('says so when a screen cannot be loaded, keeping its back button and the rest of the app', async () => {
+    const { open, platform } = withLazyLogin(() => Promise.reject(new Error('chunk gone')));
+    open('Login');
+    expect(await within(topScreen()).findByRole('alert')).toHaveTextContent('Não foi possível abrir esta tela.');
+    expect(platform.log.texts('error').some((line) => line.startsWith('#=> Screen failed to draw: SysErr: '))).toBe(true);
+    await userEvent.click(within(topScreen()).getByRole('button', { name: 'Voltar' }));
+    expect(topScreen().dataset.route).toBe('Home');
+  });
 });

@@ -10,6 +10,7 @@ import { preloadScreens } from './lazyScreen';
 import { LoadingComponent } from './LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from './musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { ScreenHeader } from './ScreenHeader';
 import { ScreenOnTopContext } from './screenOnTop';
 import { useSettings } from './settingsContext';
@@ -21,6 +22,7 @@ import { useSettings } from './settingsContext';
  */
 function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolean; table: RouteTable }) {
   const { Screen, header = true } = table[entry.route];
+  const { log } = usePlatform();
   const section = useRef<HTMLElement>(null);
   // Home at start is on top from the first; every other screen comes on top.
   const wasOnTop = useRef(entry.key === 0 && isTop);
@@ -41,9 +43,11 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
       {header && <ScreenHeader route={entry.route} title={headerTitle(entry.route, table)} />}
       <ScreenOnTopContext.Provider value={isTop}>
         {/* A screen still loading shows as an empty one under its header. */}
-        <Suspense fallback={<div className="screen" aria-busy="true" />}>
-          <Screen params={entry.params} />
-        </Suspense>
+        <ScreenErrorBoundary log={log}>
+          <Suspense fallback={<div className="screen" aria-busy="true" />}>
+            <Screen params={entry.params} />
+          </Suspense>
+        </ScreenErrorBoundary>
       </ScreenOnTopContext.Provider>
     </section>
   );
