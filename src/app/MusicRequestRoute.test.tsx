@@ -5,13 +5,7 @@ import { STATION_KEY } from '../broker/fixtures/stationAnswers';
 import type { SearchEntry } from '../music/songRecord';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { AppNavigation } from './AppNavigation';
-import { renderInApp, stationBroker } from './fixtures/appFixture';
-import { preloadScreens } from './lazyScreen';
-import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
-import { MainView } from './MainView';
-import { routes, type RouteTable } from './routes';
+import { openStationApp } from './fixtures/mainViewFixture';
 
 const song = (title: string, artist = 'Ana Luz'): SearchEntry => ({
   title,
@@ -21,30 +15,14 @@ const song = (title: string, artist = 'Ana Luz'): SearchEntry => ({
   duration_ms: 180_000,
 });
 
-/** The app's routes with a blank home screen, so the home's start-up stays out of the way. */
-const table: RouteTable = { ...routes, Home: { ...routes.Home, Screen: () => <div className="screen" /> } };
-
 type Broker = (request: HttpRequest) => HttpOutcome;
 
 /** The main view on the song request screen of a loaded station; `broker` answers searches and requests. */
 async function openSongRequest(broker: Broker) {
-  const platform = createMemoryPlatform();
-  const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(<MainView navigation={navigation} routeTable={table} />, { platform });
-  const { radio } = rendered.app.holders;
-  platform.http.handler = stationBroker;
-  const station = await act(() => radio.getRadioData());
-  if (!station.ok) throw new Error('station not loaded');
-  await act(() => radio.setCurrentRadio(station.value));
-  platform.http.requests.length = 0;
-  platform.http.handler = broker;
-  const overlay: unknown[] = [];
-  platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
-  // As in the app once idle, the screens are loaded ahead and open at once.
-  await preloadScreens(table);
-  const open = () => act(() => navigation.navigate('MusicRequest'));
+  const app = await openStationApp({ broker });
+  const open = () => act(() => app.navigation.navigate('MusicRequest'));
   open();
-  return { ...rendered, platform, navigation, overlay, open };
+  return { ...app, open };
 }
 
 const searchBox = () => screen.getByRole('searchbox', { name: 'Buscar' });

@@ -6,7 +6,8 @@ import type { RadioRecord } from '../broker/radioRecord';
 import { settingDefaults } from '../broker/settingDefaults';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { openAccountScreens, type AccountScreenOptions } from './accountScreenKit';
+import type { StationAppOptions } from '../app/fixtures/mainViewFixture';
+import { openAccountScreens } from './accountScreenKit';
 import { LOGGED_USER_KEY, SIGNUP_ERROR } from './listenerService';
 
 const usuario = {
@@ -20,7 +21,7 @@ const usuario = {
 };
 
 /** The sign-up screen opened from the login screen, as the app opens it. */
-const openSignup = (answer: HttpOutcome = jsonAnswer(200, { usuario }), options: AccountScreenOptions = {}) =>
+const openSignup = (answer: HttpOutcome = jsonAnswer(200, { usuario }), options: StationAppOptions = {}) =>
   openAccountScreens(['Login', 'Signup'], { broker: () => answer, ...options });
 
 const field = (label: string) => screen.getByLabelText(label);

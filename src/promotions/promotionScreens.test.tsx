@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppNavigation } from '../app/AppNavigation';
-import { renderInApp, stationBroker } from '../app/fixtures/appFixture';
-import { preloadScreens } from '../app/lazyScreen';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
-import { MainView } from '../app/MainView';
-import { routes, type RouteTable } from '../app/routes';
 import { STATION_KEY } from '../broker/fixtures/stationAnswers';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { PromotionRecord } from './promotionService';
+import { openStationApp } from '../app/fixtures/mainViewFixture';
 
 const promo = (id: number, premios = [{ id: id * 10, titulo: `Prêmio ${id}` }, { id: id * 10 + 1, titulo: 'Outro' }]): PromotionRecord => ({
   id,
@@ -25,30 +19,13 @@ const promo = (id: number, premios = [{ id: id * 10, titulo: `Prêmio ${id}` }, 
 
 const listener = { id: 7, name: 'Ana Lima', first_name: 'Ana', last_name: 'Lima', email: 'ana@x.br', mobile_phone: '11987654321', gender: 'female' };
 
-/** The app's routes with a blank home screen, so the home's start-up stays out of the way. */
-const table: RouteTable = { ...routes, Home: { ...routes.Home, Screen: () => <div className="screen" /> } };
-
 type Broker = (request: HttpRequest) => HttpOutcome | Promise<HttpOutcome>;
 
 /** The main view of a loaded and stored station; `broker` answers everything after that. */
 async function openApp(broker: Broker) {
-  const platform = createMemoryPlatform();
-  const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(<MainView navigation={navigation} routeTable={table} />, { platform });
-  const { radio } = rendered.app.holders;
-  platform.http.handler = stationBroker;
-  const station = await act(() => radio.getRadioData());
-  if (!station.ok) throw new Error('station not loaded');
-  await act(() => radio.setCurrentRadio(station.value));
-  platform.http.requests.length = 0;
-  platform.http.handler = broker;
-  const overlay: unknown[] = [];
-  platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
-  // As in the app once idle, the screens are loaded ahead and open at once.
-  await preloadScreens(table);
-  const top = () => navigation.getSnapshot().stack.at(-1)!.route;
-  const sent = (path: string) => platform.http.requests.filter((r) => r.url.includes(path));
-  return { ...rendered, platform, navigation, overlay, top, sent };
+  const app = await openStationApp({ broker });
+  const sent = (path: string) => app.platform.http.requests.filter((r) => r.url.includes(path));
+  return { ...app, top: app.topRoute, sent };
 }
 
 const promotionsAnswer = (list: PromotionRecord[]) => (request: HttpRequest) =>
