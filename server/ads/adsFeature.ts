@@ -4,6 +4,7 @@ import type { ServerContext, ServerFeature } from '../context';
 import { errorAnswer } from '../errorAnswer';
 import { ORIGIN_PLACEHOLDER, requestOrigin, withOrigin } from '../origin';
 import { AD_PICTURES, adPictureSvg } from './adPictures';
+import { tableHasRows } from '../tableHasRows';
 
 export const AD_PICTURE_PATH = '/media/ads/';
 export const HOUSE_ADS_PATH = '/dev/ads/house';
@@ -30,8 +31,7 @@ function migrate(db: Database.Database): void {
 
 /** The demo banners: three for the start popup, two for the home strip (5 and 10 seconds). */
 function seed({ db, settings }: ServerContext): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM own_ads').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'own_ads')) return;
   const insert = db.prepare(
     `INSERT INTO own_ads (station_key, hash, position, title, url_image_show, url_image_click, banner_rotation_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,

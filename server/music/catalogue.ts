@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { playlist, UNCATALOGUED_TITLE } from './playlist';
+import { tableHasRows } from '../tableHasRows';
 
 export interface CatalogueSong {
   id: number;
@@ -50,8 +51,7 @@ export function migrateCatalogue(db: Database.Database): void {
 }
 
 export function seedCatalogue(db: Database.Database): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM music_catalogue').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'music_catalogue')) return;
   const insert = db.prepare(
     'INSERT INTO music_catalogue (title, artist, album, duration_ms, match_key) VALUES (?, ?, ?, ?, ?)',
   );

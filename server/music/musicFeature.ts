@@ -9,6 +9,7 @@ import { findSong, matchKey, migrateCatalogue, searchCatalogue, seedCatalogue, s
 import { coverSvg } from './covers';
 import { JSON_FEED_PATH, jsonFeed, XML_FEED_PATH, xmlFeed } from './feeds';
 import { BLACKLISTED_TITLE, lastPlayed } from './playlist';
+import { tableHasRows } from '../tableHasRows';
 
 const HOUR_MS = 60 * 60 * 1000;
 const COVER_PATH = '/media/covers/';
@@ -55,8 +56,7 @@ function migrate(db: Database.Database): void {
 
 function seed({ db, settings }: ServerContext): void {
   seedCatalogue(db);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM music_blacklist').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'music_blacklist')) return;
   const insert = db.prepare('INSERT INTO music_blacklist (station_key, entry) VALUES (?, ?)');
   for (const key of [settings.app_key, SECOND_STATION_KEY]) insert.run(key, BLACKLISTED_TITLE);
 }

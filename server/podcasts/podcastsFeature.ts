@@ -7,6 +7,7 @@ import { errorAnswer } from '../errorAnswer';
 import { rowIdOf } from '../jsonBody';
 import { requestOrigin, withOrigin } from '../origin';
 import { svgAnswer } from '../svgAnswer';
+import { tableHasRows } from '../tableHasRows';
 
 const PICTURE_PATH = '/media/podcasts/';
 const AUDIO_PATH = '/media/podcasts/episodes/';
@@ -77,8 +78,7 @@ function migrate(db: Database.Database): void {
 }
 
 function seed({ db, settings }: ServerContext): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM podcasts').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'podcasts')) return;
   const insertPodcast = db.prepare(
     `INSERT INTO podcasts (id, station_key, key, title, description, image, email, author, category, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

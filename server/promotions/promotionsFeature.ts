@@ -5,6 +5,7 @@ import { posterSvg } from '../demoPoster';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { svgAnswer } from '../svgAnswer';
+import { tableHasRows } from '../tableHasRows';
 
 const PICTURE_PATH = '/media/promotions/';
 const MAX_ANSWER = 500;
@@ -122,8 +123,7 @@ function insertPromotion(
 }
 
 function seed({ db, settings }: ServerContext): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM promotions').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'promotions')) return;
   db.transaction(() => {
     DEMO_PROMOTIONS.forEach((demo, index) => {
       const row = { ...demo, banner: `${PICTURE_PATH}${index + 1}.svg`, data_inicial: '', data_final: '' };

@@ -4,6 +4,7 @@ import { streamSSE } from 'hono/streaming';
 import type { ServerContext, ServerFeature } from '../context';
 import { DemoChannel } from './demoChannel';
 import { devPushPage } from './devPage';
+import { tableHasRows } from '../tableHasRows';
 
 /** The demo station's topics, in the order the broker lists them. */
 export const DEMO_TOPICS = ['Promoções', 'Notícias', 'Música Sertaneja'];
@@ -54,8 +55,7 @@ function migrate(db: Database.Database): void {
 }
 
 function seed({ db, settings }: ServerContext): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM push_topics').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'push_topics')) return;
   const insert = db.prepare('INSERT INTO push_topics (station_key, name) VALUES (?, ?)');
   for (const name of DEMO_TOPICS) insert.run(settings.app_key, name);
 }

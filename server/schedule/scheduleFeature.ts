@@ -5,6 +5,7 @@ import { posterSvg } from '../demoPoster';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { svgAnswer } from '../svgAnswer';
+import { tableHasRows } from '../tableHasRows';
 
 const PICTURE_PATH = '/media/schedule/';
 
@@ -47,8 +48,7 @@ function migrate(db: Database.Database): void {
 }
 
 function seed({ db, settings }: ServerContext): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM schedule_programmes').get() as { n: number };
-  if (n > 0) return;
+  if (tableHasRows(db, 'schedule_programmes')) return;
   const insert = db.prepare(
     `INSERT INTO schedule_programmes (id, station_key, nome, locutor, descricao, image_url, hora_inicio, hora_termino, ${DAY_FLAGS.join(', ')})
      VALUES (${Array(8 + DAY_FLAGS.length).fill('?').join(', ')})`,

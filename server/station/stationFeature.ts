@@ -6,7 +6,8 @@ import { svgAnswer } from '../svgAnswer';
 import { seedStations } from './demoStations';
 import { stationAnswer } from './stationAnswer';
 import { stationBannerSvg, stationIconSvg } from './stationPictures';
-import { migrateStations, stationById, stationByKey, stationCount } from './stationTables';
+import { tableHasRows } from '../tableHasRows';
+import { migrateStations, stationById, stationByKey } from './stationTables';
 
 const stationNotFound = (c: Context) => errorAnswer(c, 404, 'Rádio não encontrada.');
 
@@ -53,7 +54,7 @@ export const stationFeature: ServerFeature = {
   name: 'station',
   migrate: migrateStations,
   seed: ({ db, settings }) => {
-    if (stationCount(db) === 0) seedStations(db, settings);
+    if (!tableHasRows(db, 'stations')) seedStations(db, settings);
   },
   routes,
   outside,

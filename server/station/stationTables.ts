@@ -100,10 +100,6 @@ export function migrateStations(db: Database.Database): void {
   )`);
 }
 
-export function stationCount(db: Database.Database): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n;
-}
-
 export function insertStation(db: Database.Database, station: StationRow): void {
   db.prepare(`INSERT INTO stations (${STATION_COLUMNS.join(', ')}) VALUES (${STATION_COLUMNS.map((c) => `@${c}`).join(', ')})`).run(station);
 }
