@@ -16,7 +16,7 @@ import { DialogHost } from '../platform/web/DialogHost';
 import { translatorContext } from '../texts/translatorContext';
 import { videoContext } from '../video/videoContext';
 import type { AppHolders, ComposedApp } from './compose';
-import { settingsContext } from './settingsContext';
+import { settingsContext } from '../shell/settingsContext';
 
 type Layer = (children: ReactNode) => ReactNode;
 

@@ -4,7 +4,7 @@ import { useRadioProvider } from '../broker/radioContext';
 import { usePlatform } from '../platform/platform';
 import { usePushProvider } from '../push/pushContext';
 import { MainView } from './MainView';
-import { useSettings } from './settingsContext';
+import { useSettings } from '../shell/settingsContext';
 import { SplashGate } from './SplashGate';
 import { createStartupAds } from './startupAds';
 

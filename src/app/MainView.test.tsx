@@ -4,10 +4,10 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import type { RouteName } from '../platform/navigation';
-import { AppNavigation } from './AppNavigation';
+import { AppNavigation } from '../shell/AppNavigation';
 import { renderInApp } from './fixtures/appFixture';
-import { lazyScreen } from './lazyScreen';
-import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
+import { lazyScreen } from '../shell/lazyScreen';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import { MainView } from './MainView';
 import { routes, type RouteTable } from './routes';
 

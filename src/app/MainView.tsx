@@ -4,16 +4,16 @@ import { SideMenu } from '../home/SideMenu';
 import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import { AppDrawer } from './AppDrawer';
-import { AppNavigation, type StackEntry } from './AppNavigation';
-import { preloadScreens } from './lazyScreen';
-import { LoadingComponent } from './LoadingComponent';
-import { MusicSearchResults, musicSearchContext } from './musicSearch';
+import { AppDrawer } from '../shell/AppDrawer';
+import { AppNavigation, type StackEntry } from '../shell/AppNavigation';
+import { preloadScreens } from '../shell/lazyScreen';
+import { LoadingComponent } from '../shell/LoadingComponent';
+import { MusicSearchResults, musicSearchContext } from '../music/musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
-import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { ScreenHeader } from './ScreenHeader';
-import { ScreenOnTopContext } from './screenOnTop';
-import { useSettings } from './settingsContext';
+import { ScreenErrorBoundary } from '../shell/ScreenErrorBoundary';
+import { ScreenHeader } from '../shell/ScreenHeader';
+import { ScreenOnTopContext } from '../shell/screenOnTop';
+import { useSettings } from '../shell/settingsContext';
 
 /**
  * One open route: its header and its screen; routes under the top stay drawn but hidden,

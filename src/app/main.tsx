@@ -6,9 +6,9 @@ import { createBackgroundPlaybackService } from '../player/backgroundPlaybackSer
 import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { composeApp } from './compose';
-import './fonts.css';
-import './styles.css';
-import { theme, themeVariables } from './theme';
+import '../shell/fonts.css';
+import '../shell/styles.css';
+import { theme, themeVariables } from '../shell/theme';
 
 // The theme's colours, fonts and sizes as CSS custom properties, before anything is drawn.
 for (const [name, value] of Object.entries(themeVariables(theme))) document.documentElement.style.setProperty(name, value);

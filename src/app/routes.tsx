@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
 import type { RouteName, RouteParams } from '../platform/navigation';
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen } from '../shell/lazyScreen';
 
 export interface ScreenProps {
   /** What the route was opened with (navigate's second argument). */
@@ -53,7 +53,7 @@ export const routes: RouteTable = {
   },
   MusicRequest: {
     title: 'Peça sua Música',
-    Screen: lazyScreen(() => import('./MusicRequestRoute'), 'MusicRequestRoute'),
+    Screen: lazyScreen(() => import('../music/MusicRequestRoute'), 'MusicRequestRoute'),
   },
   Video: { header: false, Screen: lazyScreen(() => import('../video/VideoScreen'), 'VideoScreen') },
   Settings: { Screen: lazyScreen(() => import('../push/SettingsScreen'), 'SettingsScreen') },

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
-import { useSettings } from '../app/settingsContext';
+import { useSettings } from '../shell/settingsContext';
 import homeBackground from '../assets/home-background.svg';
 import musicRequestTile from '../assets/music-request.svg';
 import prizeTile from '../assets/prize.svg';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AppNavigation } from '../app/AppNavigation';
+import { AppNavigation } from '../shell/AppNavigation';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { MemoryPlatform } from '../platform/memory/memoryPlatform';

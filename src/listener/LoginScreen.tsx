@@ -1,6 +1,6 @@
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';

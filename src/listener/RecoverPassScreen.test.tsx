@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigation } from '../app/AppNavigation';
+import { AppNavigation } from '../shell/AppNavigation';
 import { STATION_KEY } from '../broker/fixtures/stationAnswers';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';

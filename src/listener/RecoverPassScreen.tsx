@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Controller, useForm } from 'react-hook-form';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Button } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { useNavigation } from '../platform/navigation';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppProviders } from '../app/AppProviders';
 import { renderInApp } from '../app/fixtures/appFixture';
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import type { RadioRecord } from '../broker/radioRecord';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';

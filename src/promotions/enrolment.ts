@@ -1,4 +1,4 @@
-import { EVENT_SHOW_LOAD_SCREEN } from '../app/loadingEvents';
+import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import type { RadioProvider } from '../broker/RadioProvider';
 import type { RadioRecord } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';

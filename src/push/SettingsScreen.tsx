@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Switch } from 'react-aria-components';
-import { useSettings } from '../app/settingsContext';
+import { useSettings } from '../shell/settingsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';

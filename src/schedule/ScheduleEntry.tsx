@@ -1,6 +1,6 @@
 import { Timer } from 'lucide-react';
 import { useState, type CSSProperties } from 'react';
-import { useSettings } from '../app/settingsContext';
+import { useSettings } from '../shell/settingsContext';
 import { useRadioProvider } from '../broker/radioContext';
 import { stationIconAddress } from '../broker/stationIcon';
 import { useStore } from '../util/useStore';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settingsContext } from '../app/settingsContext';
+import { settingsContext } from '../shell/settingsContext';
 import { BrokerClient } from '../broker/brokerClient';
 import { radioContext } from '../broker/radioContext';
 import type { RadioRecord } from '../broker/radioRecord';

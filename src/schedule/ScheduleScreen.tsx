@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { LoadingComponent } from '../app/LoadingComponent';
+import { LoadingComponent } from '../shell/LoadingComponent';
 import { usePlatform } from '../platform/platform';
 import { ScheduleEntry, type ScheduleListStyle } from './ScheduleEntry';
 import { useScheduleProvider } from './scheduleContext';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNavigation } from '../app/AppNavigation';
+import { AppNavigation } from '../shell/AppNavigation';
 import { renderInApp, stationBroker } from '../app/fixtures/appFixture';
-import { preloadScreens } from '../app/lazyScreen';
+import { preloadScreens } from '../shell/lazyScreen';
 import { MainView } from '../app/MainView';
 import { routes, type RouteTable } from '../app/routes';
 import type { SocialNetwork } from '../broker/radioRecord';

@@ -1,6 +1,6 @@
 import { Menu } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useIsScreenOnTop } from '../app/screenOnTop';
+import { useIsScreenOnTop } from '../shell/screenOnTop';
 import bgAlt from '../assets/bg-alt.svg';
 import radioPicture from '../assets/radio.svg';
 import type { NoRadio, RadioRecord } from '../broker/radioRecord';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SearchEntry } from '../music/songRecord';
+import type { SearchEntry } from './songRecord';
 import { ok, type Result } from '../util/result';
 import { MusicSearchResults } from './musicSearch';
 

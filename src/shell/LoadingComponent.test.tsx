@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { renderInApp } from './fixtures/appFixture';
+import { renderInApp } from '../app/fixtures/appFixture';
 import { LoadingComponent } from './LoadingComponent';
 import { EVENT_SHOW_LOAD_SCREEN } from './loadingEvents';
 

@@ -1,7 +1,7 @@
-import { useMusicProvider } from '../music/musicContext';
-import type { SearchEntry } from '../music/songRecord';
-import { SongRequestItem } from '../music/SongRequestItem';
-import { SongRequestScreen } from '../music/SongRequestScreen';
+import { useMusicProvider } from './musicContext';
+import type { SearchEntry } from './songRecord';
+import { SongRequestItem } from './SongRequestItem';
+import { SongRequestScreen } from './SongRequestScreen';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
 import { musicSearchContext, searchSongs } from './musicSearch';

@@ -2,10 +2,10 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { STATION_KEY } from '../broker/fixtures/stationAnswers';
-import type { SearchEntry } from '../music/songRecord';
+import type { SearchEntry } from './songRecord';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { openStationApp } from './fixtures/mainViewFixture';
+import { openStationApp } from '../app/fixtures/mainViewFixture';
 
 const song = (title: string, artist = 'Ana Luz'): SearchEntry => ({
   title,

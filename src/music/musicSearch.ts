@@ -1,4 +1,4 @@
-import type { SearchEntry } from '../music/songRecord';
+import type { SearchEntry } from './songRecord';
 import type { Dialogs } from '../platform/dialogs';
 import { holderContext } from '../util/holderContext';
 import type { Result } from '../util/result';
