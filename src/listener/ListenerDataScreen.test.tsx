@@ -5,7 +5,7 @@ import { AppNavigation } from '../shell/AppNavigation';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { openAccountScreens } from './accountScreenKit';
+import { openAccountScreens } from './fixtures/accountScreenKit';
 import { formatMobilePhone } from './formatMobilePhone';
 import { LOGGED_USER_KEY } from './listenerService';
 

@@ -6,7 +6,7 @@ import type { RadioRecord } from '../broker/radioRecord';
 import { settingDefaults } from '../broker/settingDefaults';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer } from '../platform/memory/memoryAdapters';
-import { openAccountScreens } from './accountScreenKit';
+import { openAccountScreens } from './fixtures/accountScreenKit';
 import { LOGGED_USER_KEY } from './listenerService';
 
 const usuario = (gender: string) => ({

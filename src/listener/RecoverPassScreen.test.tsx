@@ -6,7 +6,7 @@ import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { RouteName } from '../platform/navigation';
 import { md5_hash } from '../util/md5_hash';
-import { openAccountScreens } from './accountScreenKit';
+import { openAccountScreens } from './fixtures/accountScreenKit';
 
 const RECOVER_ERROR = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
 const NEW_PASSWORD_ERROR = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';

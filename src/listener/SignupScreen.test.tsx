@@ -7,7 +7,7 @@ import { settingDefaults } from '../broker/settingDefaults';
 import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { StationAppOptions } from '../app/fixtures/mainViewFixture';
-import { openAccountScreens } from './accountScreenKit';
+import { openAccountScreens } from './fixtures/accountScreenKit';
 import { LOGGED_USER_KEY, SIGNUP_ERROR } from './listenerService';
 
 const usuario = {

@@ -4,7 +4,7 @@ import type { HttpOutcome } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { SystemClock, SystemTimers } from '../platform/web/systemTimers';
 import { Store } from '../util/Store';
-import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './musicTestKit';
+import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './fixtures/musicTestKit';
 import { DEFAULT_POLL_SECONDS, MusicProvider } from './MusicProvider';
 
 /** The station state as the music state reads it, moved by the test. */

@@ -19,7 +19,7 @@ import { PlayerProvider } from '../player/PlayerProvider';
 import { playerContext } from '../player/playerContext';
 import { musicContext } from './musicContext';
 import { MusicProvider } from './MusicProvider';
-import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './musicTestKit';
+import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './fixtures/musicTestKit';
 import { NowPlayingCard } from './NowPlayingCard';
 
 const KEY = station().key;

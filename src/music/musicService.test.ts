@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { md5_hash } from '../util/md5_hash';
-import { BROKER, FEED_URL, musicKit, station, textAnswer } from './musicTestKit';
+import { BROKER, FEED_URL, musicKit, station, textAnswer } from './fixtures/musicTestKit';
 import { VOTED_SONG_KEY, type VoteRequest } from './musicService';
 
 const KEY = station().key;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../app/fixtures/appFixture';
 import { settingDefaults } from '../broker/settingDefaults';
-import { station } from '../music/musicTestKit';
+import { station } from '../music/fixtures/musicTestKit';
 import type { HttpRequest } from '../platform/http';
 import { jsonAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';

@@ -6,7 +6,7 @@ import { preloadScreens } from '../shell/lazyScreen';
 import { MainView } from '../app/MainView';
 import { routes, type RouteTable } from '../app/routes';
 import type { SocialNetwork } from '../broker/radioRecord';
-import { station } from '../music/musicTestKit';
+import { station } from '../music/fixtures/musicTestKit';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { IN_APP_PLAY_DELAY_MS, PLAYER_STATE } from '../player/PlayerProvider';
 
