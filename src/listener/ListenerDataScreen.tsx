@@ -1,5 +1,5 @@
 import { Button } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
@@ -55,10 +55,10 @@ export function ListenerDataScreen() {
     });
 
   const remove = async (listener: ListenerRecord) => {
-    events.publish(EVENT_SHOW_LOAD_SCREEN, true);
     const app_key = radio.getSnapshot().currentRadio.key ?? '';
-    const removed = await user.removeUser(listener.id, app_key, listener.email, listener.mobile_phone);
-    events.publish(EVENT_SHOW_LOAD_SCREEN, false);
+    const removed = await withLoadingOverlay(events, () =>
+      user.removeUser(listener.id, app_key, listener.email, listener.mobile_phone),
+    );
     if (removed.ok) {
       await logoutAndLeave();
       return;

@@ -1,6 +1,6 @@
 import { useForm } from 'react-hook-form';
 import { Button } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
@@ -31,9 +31,8 @@ export function LoginScreen() {
     formState: { errors },
   } = useForm<LoginForm>({ defaultValues: { email: '', password: '' } });
 
-  const logIn = async ({ email, password }: LoginForm) => {
-    events.publish(EVENT_SHOW_LOAD_SCREEN, true);
-    try {
+  const logIn = ({ email, password }: LoginForm) =>
+    withLoadingOverlay(events, async () => {
       const station = await radio.getCurrentRadio();
       if (!station) {
         dialogs.show(okDialog('Atenção', translate('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_')));
@@ -47,10 +46,7 @@ export function LoginScreen() {
       // Whatever the broker said, the listener is only told that the log-in was refused.
       log.info(`login error: ${toJsonText(logged.error)}`);
       dialogs.show(okDialog('Atenção', 'Usuário ou senha inválidos.'));
-    } finally {
-      events.publish(EVENT_SHOW_LOAD_SCREEN, false);
-    }
-  };
+    });
 
   return (
     <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { Controller, useForm } from 'react-hook-form';
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
@@ -61,21 +61,11 @@ export function RecoverPassScreen() {
     return () => tick.cancel();
   }, [counting, timers]);
 
-  /** Runs a wait for the broker under the loading overlay, which goes whatever the outcome. */
-  const underOverlay = async (wait: () => Promise<void>) => {
-    events.publish(EVENT_SHOW_LOAD_SCREEN, true);
-    try {
-      await wait();
-    } finally {
-      events.publish(EVENT_SHOW_LOAD_SCREEN, false);
-    }
-  };
-
   const showStationError = () =>
     dialogs.show(okDialog('Atenção', translate('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_')));
 
   const requestCode = ({ email, phone }: CodeRequest) =>
-    underOverlay(async () => {
+    withLoadingOverlay(events, async () => {
       const station = await radio.getCurrentRadio();
       if (!station) return showStationError();
       setStationKey(station.key);
@@ -99,7 +89,7 @@ export function RecoverPassScreen() {
   };
 
   const changePassword = ({ code, newPassword }: PasswordChange) =>
-    underOverlay(async () => {
+    withLoadingOverlay(events, async () => {
       if (stationKey === undefined) return showStationError();
       const body = { appKey: stationKey, id: recoveryId, code, password: md5_hash(newPassword) };
       const changed = await user.updatePassword(body);

@@ -2,7 +2,7 @@ import { CalendarDate } from '@internationalized/date';
 import { useState, type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type ControllerRenderProps, type RegisterOptions } from 'react-hook-form';
 import { Button, Checkbox, Label, Radio, RadioGroup } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import { useSettings } from '../shell/settingsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
@@ -123,13 +123,7 @@ export function SignupScreen() {
       password: form.password,
       terms_accepted: termsAccepted,
     };
-    events.publish(EVENT_SHOW_LOAD_SCREEN, true);
-    let signedUp: Awaited<ReturnType<typeof user.signup>>;
-    try {
-      signedUp = await user.signup(body);
-    } finally {
-      events.publish(EVENT_SHOW_LOAD_SCREEN, false);
-    }
+    const signedUp = await withLoadingOverlay(events, () => user.signup(body));
     if (signedUp.ok) {
       // Back past the login screen too, when the sign-up was begun there (Home is never closed).
       const leave = () => {

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Button } from 'react-aria-components';
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { useNavigation } from '../platform/navigation';
@@ -38,17 +38,17 @@ export function SongRequestItem({ entry, checkUserLoginStatus = true, textStyle 
       listener_id: checkUserLoginStatus ? user.getSnapshot().loggedUser?.id : NO_LISTENER,
       listener_uuid: uniqueId,
     };
-    events.publish(EVENT_SHOW_LOAD_SCREEN, true);
-    const sent = await music.request(body);
-    dialogs.show(
-      sent.ok
-        ? {
-            title: 'Obrigado',
-            message: 'Pedido enviado para nossos programadores. Agradecemos sua participação',
-          }
-        : { title: 'Atenção', message: sent.error.message },
-    );
-    events.publish(EVENT_SHOW_LOAD_SCREEN, false);
+    await withLoadingOverlay(events, async () => {
+      const sent = await music.request(body);
+      dialogs.show(
+        sent.ok
+          ? {
+              title: 'Obrigado',
+              message: 'Pedido enviado para nossos programadores. Agradecemos sua participação',
+            }
+          : { title: 'Atenção', message: sent.error.message },
+      );
+    });
   };
 
   const onPress = () => {

@@ -1,8 +1,8 @@
-import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
 import type { RadioProvider } from '../broker/RadioProvider';
 import type { RadioRecord } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
+import { withLoadingOverlay } from '../shell/loadingEvents';
 import type { PromotionProvider } from './PromotionProvider';
 import type { EnrolmentRequest } from './promotionService';
 
@@ -30,8 +30,7 @@ export async function enrol(
   leave: () => void,
 ): Promise<EnrolmentOutcome> {
   const { radio, promotions, events, dialogs } = deps;
-  events.publish(EVENT_SHOW_LOAD_SCREEN, true);
-  try {
+  return withLoadingOverlay(events, async () => {
     const station = await radio.getCurrentRadio();
     if (!station) {
       dialogs.show({ title: 'Atenção', message: NO_STATION, buttons: [{ text: 'Ok' }] });
@@ -46,7 +45,5 @@ export async function enrol(
     }
     dialogs.show({ title: 'Atenção', message: sent.error, buttons: [{ text: 'Ok' }] });
     return 'refused';
-  } finally {
-    events.publish(EVENT_SHOW_LOAD_SCREEN, false);
-  }
+  });
 }
