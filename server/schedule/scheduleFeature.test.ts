@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import { MemoryLogger } from '../../src/platform/memory/memoryAdapters';
+import { programOnAir } from '../../src/schedule/ScheduleProvider';
 import { WEEK_DAYS, weekScheduleOf } from '../../src/schedule/scheduleService';
 import { featureServer } from '../testServer';
 import { scheduleFeature } from './scheduleFeature';
@@ -21,7 +22,21 @@ describe('getRadioFullSchedule', () => {
     for (const day of WEEK_DAYS) expect(week[day].length).toBeGreaterThan(0);
     const days = (name: string) => WEEK_DAYS.filter((day) => week[day].some((entry) => entry.name === name));
     expect(days('Esporte em Foco')).toEqual(['monday', 'friday']);
-    expect(week.monday.find((e) => e.start_time === '22:00:00')?.end_time).toBe('02:00:00');
+  });
+
+  it('keeps a programme on the air at every minute of the week, the last second before midnight too', async () => {
+    const { body } = await server.post('getRadioFullSchedule', { key: settingDefaults.app_key });
+    const week = weekScheduleOf(body.programacao as unknown[], new MemoryLogger());
+    const missing: string[] = [];
+    // 2024-06-02 is a Sunday; local times, as the app reads the clock.
+    for (let day = 0; day < 7; day++) {
+      for (let minute = 0; minute < 24 * 60; minute++) {
+        const at = new Date(2024, 5, 2 + day, 0, minute);
+        if (!programOnAir(week, at)) missing.push(at.toString());
+      }
+      if (!programOnAir(week, new Date(2024, 5, 2 + day, 23, 59, 59))) missing.push(`day ${day} 23:59:59`);
+    }
+    expect(missing).toEqual([]);
   });
 
   it('answers an empty list for a station without programmes, and refuses a missing key', async () => {

@@ -18,7 +18,7 @@ type DemoProgramme = [string, string, string, string, number[]];
 const EVERY_DAY = [0, 1, 2, 3, 4, 5, 6];
 const WEEKDAYS = [1, 2, 3, 4, 5];
 
-/** The demo week: every day filled, one programme across midnight, one on Mondays and Fridays only. */
+/** The demo week: every day filled from midnight to midnight (the last programme ends "24:00:00"), one programme on Mondays and Fridays only. */
 export const DEMO_WEEK: DemoProgramme[] = [
   ['Madrugada Corvela', 'Programação musical', '00:00:00', '06:00:00', EVERY_DAY],
   ['Bom Dia Tamarel', 'Carla Menezes', '06:00:00', '09:00:00', WEEKDAYS],
@@ -27,7 +27,7 @@ export const DEMO_WEEK: DemoProgramme[] = [
   ['Jornal do Meio-Dia', 'Redação Corvela', '12:00:00', '13:00:00', [2, 3, 4]],
   ['Tarde Corvela', 'Juliana Prado', '13:00:00', '18:00:00', WEEKDAYS],
   ['Volta pra Casa', 'Marcos Vidal', '18:00:00', '22:00:00', WEEKDAYS],
-  ['Noite Adentro', 'DJ Léo', '22:00:00', '02:00:00', EVERY_DAY],
+  ['Noite Adentro', 'DJ Léo', '22:00:00', '24:00:00', EVERY_DAY],
   ['Sábado Show', 'Equipe Corvela', '06:00:00', '12:00:00', [6]],
   ['Domingo em Família', 'Rita Campos', '06:00:00', '12:00:00', [0]],
   ['Tarde de Sucessos', 'Fábio Lins', '12:00:00', '22:00:00', [0, 6]],
