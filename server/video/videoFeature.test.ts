@@ -13,9 +13,14 @@ function serve() {
 }
 
 describe('camera clip', () => {
-  it('is a small MP4 (ftyp box first)', () => {
-    expect(clip.length).toBeLessThan(300_000);
+  it('is a small MP4 (ftyp box first) whose picture is sharp on a phone (640x360)', () => {
+    expect(clip.length).toBeLessThan(500_000);
     expect(new TextDecoder().decode(clip.slice(4, 8))).toBe('ftyp');
+    // The H.264 sample entry ("avc1" inside "stsd") holds the picture's width and height 24 bytes after its type.
+    const bytes = Buffer.from(clip);
+    const avc1 = bytes.indexOf('avc1', bytes.indexOf('stsd'));
+    const view = new DataView(clip.buffer, clip.byteOffset + avc1 + 4 + 24, 4);
+    expect([view.getUint16(0), view.getUint16(2)]).toEqual([640, 360]);
   });
 
   it('is served whole as video/mp4, saying that ranges are accepted', async () => {
