@@ -1,22 +1,18 @@
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { readStoredJson, type KeyValueStore } from '../platform/keyValueStore';
 import type { BannerRecord } from './bannerRecord';
 import type { TivAdsProvider } from './TivAdsProvider';
 
 /** The index of the banner the popup shows at the next start; one key for every slot and station. */
 export const CURRENT_BANNER_INDEX = 'CURRENT_BANNER_INDEX';
 
+const isBannerIndex = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+
 /** The stored index; 0 when nothing is stored or the store cannot be read; a value that is not a whole number is removed. */
 async function storedIndex(store: KeyValueStore): Promise<number> {
-  const stored = await store.get(CURRENT_BANNER_INDEX);
-  if (!stored.ok || stored.value === null) return 0;
-  let index: unknown;
-  try {
-    index = JSON.parse(stored.value);
-  } catch {
-    index = undefined;
-  }
-  if (typeof index === 'number' && Number.isSafeInteger(index) && index >= 0) return index;
-  await store.remove(CURRENT_BANNER_INDEX);
+  const stored = await readStoredJson(store, CURRENT_BANNER_INDEX, isBannerIndex);
+  if (stored.ok) return stored.value ?? 0;
+  if (stored.error.kind === 'corrupt') await store.remove(CURRENT_BANNER_INDEX);
   return 0;
 }
 

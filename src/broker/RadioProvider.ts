@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '../platform/device';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { readStoredJson, type KeyValueStore } from '../platform/keyValueStore';
 import type { Logger } from '../platform/logger';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
@@ -59,17 +59,10 @@ export class RadioProvider extends Store<RadioSnapshot> {
 
   /** The stored current station, made current; undefined when none is stored or it cannot be read. */
   async getCurrentRadio(): Promise<RadioRecord | undefined> {
-    const stored = await this.store.get(CURRENT_RADIO_KEY);
+    const stored = await readStoredJson(this.store, CURRENT_RADIO_KEY, isRadioRecord);
     if (!stored.ok || stored.value === null) return undefined;
-    let record: unknown;
-    try {
-      record = JSON.parse(stored.value);
-    } catch {
-      return undefined;
-    }
-    if (!isRadioRecord(record)) return undefined;
-    this.setState({ currentRadio: record });
-    return record;
+    this.setState({ currentRadio: stored.value });
+    return stored.value;
   }
 
   /** Refreshes the record's stream address for this device and makes the record current. */

@@ -1,7 +1,7 @@
 import type { Broker, BrokerAnswer, BrokerFailure } from '../broker/brokerTypes';
 import { errorAnswerOf } from '../broker/errorAnswer';
 import type { Settings } from '../broker/settingDefaults';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { readStoredJson, type KeyValueStore } from '../platform/keyValueStore';
 import type { Logger } from '../platform/logger';
 import { encodePathSegment } from '../util/encodePathSegment';
 import { errorRecord, type ErrorRecord } from '../util/errorRecord';
@@ -137,21 +137,13 @@ export function createListenerService({ broker, store, log, settings }: Listener
     },
 
     async getLoggedUser(): Promise<Result<ListenerRecord, string>> {
-      const stored = await store.get(LOGGED_USER_KEY);
-      if (!stored.ok) {
-        log.info(`Error getting data from storage - err:${toJsonText(stored.error)}`);
-        return fail(LOCAL_READ_ERROR);
-      }
-      if (stored.value === null) return fail(NOT_LOGGED);
-      let record: ListenerRecord | undefined;
-      try {
-        record = storedListenerOf(JSON.parse(stored.value));
-      } catch {
-        record = undefined;
-      }
+      const stored = await readStoredJson(store, LOGGED_USER_KEY, isRecord);
+      if (stored.ok && stored.value === null) return fail(NOT_LOGGED);
+      const record = stored.ok ? storedListenerOf(stored.value) : undefined;
       if (record) return ok(record);
       // A copy that is not a listener record reads as a store that cannot be read.
-      log.info(`Error getting data from storage - err:${toJsonText({ corrupt: LOGGED_USER_KEY })}`);
+      const error = stored.ok ? { corrupt: LOGGED_USER_KEY } : stored.error.error;
+      log.info(`Error getting data from storage - err:${toJsonText(error)}`);
       return fail(LOCAL_READ_ERROR);
     },
 
@@ -204,21 +196,13 @@ export function createListenerService({ broker, store, log, settings }: Listener
 
     /** Adds the device's id to the stored listener; false when nobody is stored or the store fails. */
     async setUserUuid(uuid: string): Promise<boolean> {
-      const stored = await store.get(LOGGED_USER_KEY);
+      const stored = await readStoredJson(store, LOGGED_USER_KEY, isRecord);
       if (!stored.ok) {
-        log.info(`Error updating user uuid - err:${toJsonText(stored.error)}`);
+        log.info(`Error updating user uuid - err:${toJsonText(stored.error.error)}`);
         return false;
       }
       if (stored.value === null) return false;
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(stored.value);
-      } catch (error) {
-        log.info(`Error updating user uuid - err:${toJsonText(error)}`);
-        return false;
-      }
-      if (!isRecord(parsed)) return false;
-      void store.set(LOGGED_USER_KEY, JSON.stringify({ ...parsed, uuid }));
+      void store.set(LOGGED_USER_KEY, JSON.stringify({ ...stored.value, uuid }));
       log.info('setUserUuid - uuid updated');
       return true;
     },
