@@ -1,4 +1,4 @@
-import type { AudioOptions, AudioPlayback, AudioReport, AudioSetupOptions } from '../platform/audio';
+import type { AudioOptions, AudioPlayback, AudioReport, AudioSetupOptions, AudioTrack } from '../platform/audio';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
@@ -17,15 +17,8 @@ export const PLAYER_STATE = {
 
 export type PlayerStateValue = (typeof PLAYER_STATE)[keyof typeof PLAYER_STATE];
 
-/** What the player is given to play. */
-export interface Track {
-  id: string;
-  url: string;
-  title: string;
-  album: string;
-  artist: string;
-  artwork: string;
-}
+/** What the player is given to play: the playback service's track, handed on as it is. */
+export type Track = AudioTrack;
 
 /** No track held. */
 export type EmptyTrack = Record<string, never>;
