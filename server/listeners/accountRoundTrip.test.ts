@@ -25,10 +25,10 @@ async function appSide() {
   const log = new MemoryLogger();
   const store = new MemoryStore();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider(new RadioService(broker, log, settingDefaults), new MemoryStore(), new MemoryDevice(), log);
+  const radio = new RadioProvider({ service: new RadioService(broker, log, settingDefaults), store: new MemoryStore(), device: new MemoryDevice(), log });
   await radio.setCurrentRadio({ id: 115, key: KEY, radios: [] } as unknown as RadioRecord);
   const service = createListenerService({ broker, store, log, settings: settingDefaults });
-  return { user: new UserProvider(service, radio, log), store, log };
+  return { user: new UserProvider({ service, radio, log }), store, log };
 }
 
 const signupForm = {

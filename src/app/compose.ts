@@ -69,7 +69,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
 
   // The holders, in their nesting order; each is handed only holders created above it.
   // 1. RadioProvider: uses no other holder.
-  const radio = new RadioProvider(new RadioService(broker, log, settings), store, device, log);
+  const radio = new RadioProvider({ service: new RadioService(broker, log, settings), store, device, log });
   // 2. PlayerProvider: uses no other holder.
   const player = new PlayerProvider({ audio: platform.audio, timers, dialogs, events, log });
   // 3. AdMobProvider: uses no other holder.
@@ -85,15 +85,15 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     log,
   });
   // 6. UserProvider: reads radio.
-  const user = new UserProvider(createListenerService({ broker, store, log, settings }), radio, log);
+  const user = new UserProvider({ service: createListenerService({ broker, store, log, settings }), radio, log });
   // 7. ScheduleProvider: reads radio.
-  const schedule = new ScheduleProvider(createScheduleService(broker, log), radio, platform.timers, platform.clock);
+  const schedule = new ScheduleProvider({ service: createScheduleService(broker, log), radio, timers: platform.timers, clock: platform.clock });
   // 8. PromotionProvider: reads radio.
-  const promotions = new PromotionProvider(createPromotionService(broker), radio, platform.clock);
+  const promotions = new PromotionProvider({ service: createPromotionService(broker), radio, clock: platform.clock });
   // 9. SleepTimerProvider: calls the player.
   const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers });
   // 10. HomeProvider: uses no other holder; the news portal's client names the platform as the broker's does.
-  const home = new HomeProvider(createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: userAgentFor(device.userAgent()) }));
+  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: userAgentFor(device.userAgent()) }) });
   // 11. MusicProvider: reads radio.
   const music = new MusicProvider({
     music: createMusicService({ broker, store, log, translate: translator.translate }),
@@ -106,7 +106,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // 12. VideoProvider: uses no other holder.
   const video = new VideoProvider();
   // 13. PodcastProvider: uses no other holder.
-  const podcasts = new PodcastProvider(createPodcastService({ broker, http, log }));
+  const podcasts = new PodcastProvider({ service: createPodcastService({ broker, http, log }) });
   const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, home, music, video, podcasts };
 
   return {

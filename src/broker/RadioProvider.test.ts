@@ -21,7 +21,7 @@ function setup() {
     app_key: APP_KEY,
     share_link_url: 'https://share.example/',
   });
-  const radio = new RadioProvider(service, store, device, log);
+  const radio = new RadioProvider({ service, store, device, log });
   const paths = () => http.requests.map((r) => r.url.replace('/brokers/', ''));
   return { radio, http, log, store, device, paths };
 }

@@ -28,16 +28,18 @@ const initial: RadioSnapshot = {
   uniqueId: '',
 };
 
+export interface RadioProviderDeps {
+  service: RadioService;
+  store: KeyValueStore;
+  device: DeviceInfo;
+  log: Logger;
+}
+
 /** The station state: the fetched record, the current station (also stored) and the device's id. */
 export class RadioProvider extends Store<RadioSnapshot> {
   private pendingRadioData: Promise<Result<RadioRecord, BrokerFailure>> | undefined;
 
-  constructor(
-    private readonly service: RadioService,
-    private readonly store: KeyValueStore,
-    private readonly device: DeviceInfo,
-    private readonly log: Logger,
-  ) {
+  constructor(private readonly deps: RadioProviderDeps) {
     super(initial);
   }
 
@@ -59,7 +61,7 @@ export class RadioProvider extends Store<RadioSnapshot> {
 
   /** The stored current station, made current; undefined when none is stored or it cannot be read. */
   async getCurrentRadio(): Promise<RadioRecord | undefined> {
-    const stored = await readStoredJson(this.store, CURRENT_RADIO_KEY, isRadioRecord);
+    const stored = await readStoredJson(this.deps.store, CURRENT_RADIO_KEY, isRadioRecord);
     if (!stored.ok || stored.value === null) return undefined;
     this.setState({ currentRadio: stored.value });
     return stored.value;
@@ -67,7 +69,7 @@ export class RadioProvider extends Store<RadioSnapshot> {
 
   /** Refreshes the record's stream address for this device and makes the record current. */
   async getStreamAddress(record: RadioRecord): Promise<Result<string, BrokerFailure>> {
-    const address = await this.service.getStreamAddress(record.key, this.getSnapshot().uniqueId);
+    const address = await this.deps.service.getStreamAddress(record.key, this.getSnapshot().uniqueId);
     if (!address.ok) return address;
     await this.setCurrentRadio({ ...record, streaming: address.value });
     return address;
@@ -78,9 +80,9 @@ export class RadioProvider extends Store<RadioSnapshot> {
     const { catalogueData } = this.getSnapshot();
     if (catalogueData.length > 0) return ok(catalogueData);
     const uniqueId = await this.askUniqueId();
-    const catalogue = uniqueId.ok ? await this.service.getCatalogueData() : uniqueId;
+    const catalogue = uniqueId.ok ? await this.deps.service.getCatalogueData() : uniqueId;
     if (!catalogue.ok) {
-      this.log.info(`Error getting radio catalogue data: ${toJsonText(catalogue.error)}`);
+      this.deps.log.info(`Error getting radio catalogue data: ${toJsonText(catalogue.error)}`);
       return fail([]);
     }
     this.setState({ catalogueData: catalogue.value });
@@ -99,9 +101,9 @@ export class RadioProvider extends Store<RadioSnapshot> {
 
   private async fetchRadioData(): Promise<Result<RadioRecord, BrokerFailure>> {
     const uniqueId = await this.askUniqueId();
-    if (!uniqueId.ok) this.log.info(`Error getting UUID from device - SysErr: ${toJsonText(uniqueId.error)}`);
+    if (!uniqueId.ok) this.deps.log.info(`Error getting UUID from device - SysErr: ${toJsonText(uniqueId.error)}`);
     const { currentRadio } = this.getSnapshot();
-    const result = await this.service.get(currentRadio.key ?? '', uniqueId.ok ? uniqueId.value : '');
+    const result = await this.deps.service.get(currentRadio.key ?? '', uniqueId.ok ? uniqueId.value : '');
     if (result.ok) this.setState({ radioData: result.value });
     return result;
   }
@@ -110,13 +112,13 @@ export class RadioProvider extends Store<RadioSnapshot> {
   private async askUniqueId(): Promise<Result<string>> {
     const known = this.getSnapshot().uniqueId;
     if (known) return ok(known);
-    const asked = await this.device.uniqueId();
+    const asked = await this.deps.device.uniqueId();
     if (asked.ok) this.setState({ uniqueId: asked.value });
     return asked;
   }
 
   /** Keeps the record under `current_radio`; a store that refuses it changes nothing visible. */
   private async storeCurrent(record: RadioRecord): Promise<void> {
-    await this.store.set(CURRENT_RADIO_KEY, JSON.stringify(record));
+    await this.deps.store.set(CURRENT_RADIO_KEY, JSON.stringify(record));
   }
 }

@@ -34,10 +34,10 @@ async function setup(replies: Record<string, () => Reply> = {}, stored?: object)
   });
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider(new RadioService(broker, log, { app_key: 'build-key', share_link_url: '' }), new MemoryStore(), new MemoryDevice(), log);
+  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build-key', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
   await radio.setCurrentRadio({ id: 1, key: 'station-key', radios: [] } as unknown as RadioRecord);
   const service = createListenerService({ broker, store, log, settings: { app_key: 'build-key' } });
-  const user = new UserProvider(service, radio, log);
+  const user = new UserProvider({ service, radio, log });
   const sent = (path: string) => http.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null'));
   return { user, store, http, log, sent };
 }

@@ -39,6 +39,12 @@ const heldCopy = (record: ListenerRecord): ListenerRecord => ({
   mobile_phone: record.mobile_phone,
 });
 
+export interface UserProviderDeps {
+  service: ListenerService;
+  radio: Pick<RadioProvider, 'getSnapshot'>;
+  log: Logger;
+}
+
 /**
  * The logged listener. Passwords are turned into their MD5 digest here, before anything
  * leaves the device; the account service does the calls and keeps the stored copy.
@@ -52,36 +58,32 @@ export class UserProvider extends Store<UserSnapshot> {
    */
   private actions = 0;
 
-  constructor(
-    private readonly service: ListenerService,
-    private readonly radio: Pick<RadioProvider, 'getSnapshot'>,
-    private readonly log: Logger,
-  ) {
+  constructor(private readonly deps: UserProviderDeps) {
     super({ isLogged: false, loggedUser: undefined });
   }
 
   /** Restores the stored log-in if the broker still knows the listener for this station. */
   async start(): Promise<void> {
     const before = this.actions;
-    const stored = await this.service.getLoggedUser();
+    const stored = await this.deps.service.getLoggedUser();
     if (!stored.ok) {
-      this.log.info(`## User provider error: Sys_err: ${toJsonText(stored.error)}`);
+      this.deps.log.info(`## User provider error: Sys_err: ${toJsonText(stored.error)}`);
       return;
     }
     if (this.actions !== before) return;
-    const app_key = this.radio.getSnapshot().currentRadio.key ?? '';
-    const exists = await this.service.listenerExists({ app_key, id: stored.value.id });
+    const app_key = this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    const exists = await this.deps.service.listenerExists({ app_key, id: stored.value.id });
     if (this.actions !== before) return;
     if (exists) {
       this.hold(stored.value);
       return;
     }
     this.hold(undefined);
-    await this.service.logout();
+    await this.deps.service.logout();
   }
 
   async login(credentials: Credentials): Promise<Result<ListenerRecord, ErrorRecord>> {
-    const result = await this.service.login({ ...credentials, password: md5_hash(credentials.password) });
+    const result = await this.deps.service.login({ ...credentials, password: md5_hash(credentials.password) });
     this.actions++;
     if (!result.ok) {
       this.hold(undefined);
@@ -94,7 +96,7 @@ export class UserProvider extends Store<UserSnapshot> {
 
   /** Signs up with the password as typed; a refusal leaves the held listener as it was. */
   async signup(body: SignupBody): Promise<Result<ListenerRecord, SignupFailure>> {
-    const result = await this.service.signup({ ...body, password: md5_hash(body.password) });
+    const result = await this.deps.service.signup({ ...body, password: md5_hash(body.password) });
     if (!result.ok) return result;
     this.actions++;
     const copy = heldCopy(result.value);
@@ -106,36 +108,36 @@ export class UserProvider extends Store<UserSnapshot> {
   logout(): Promise<boolean> {
     this.actions++;
     this.hold(undefined);
-    return this.service.logout();
+    return this.deps.service.logout();
   }
 
   /** The held listener without a call, else the broker's answer; fails with a text. */
   async getUserData(appKey: string, email: string): Promise<Result<unknown, string>> {
     const held = this.getSnapshot().loggedUser;
     if (held) {
-      this.log.info('user logged');
+      this.deps.log.info('user logged');
       return ok(held);
     }
-    this.log.info('getting user data from server');
-    const answer = await this.service.getUserData(appKey, email);
+    this.deps.log.info('getting user data from server');
+    const answer = await this.deps.service.getUserData(appKey, email);
     return answer.ok ? answer : fail(answer.error.description);
   }
 
   updatePassword(body: NewPasswordBody): Promise<Result<string, string>> {
-    return this.service.updatePassword(body);
+    return this.deps.service.updatePassword(body);
   }
 
   recoverPassword(body: RecoverBody): Promise<Result<RecoverAnswer, string>> {
-    return this.service.recoverPassword(body);
+    return this.deps.service.recoverPassword(body);
   }
 
   get(): Promise<Result<BrokerAnswer, BrokerFailure>> {
-    return this.service.get();
+    return this.deps.service.get();
   }
 
   /** Removes the account at the broker; the held listener stays until the caller logs out. */
   removeUser(id: number | string, app_key: string, email: string, mobile_phone: string): Promise<Result<unknown, unknown>> {
-    return this.service.removeUser({ id, app_key, email, mobile_phone });
+    return this.deps.service.removeUser({ id, app_key, email, mobile_phone });
   }
 
   private hold(record: ListenerRecord | undefined): void {

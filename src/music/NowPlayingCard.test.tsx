@@ -41,10 +41,10 @@ async function setup({ routes = {} as Routes, feed = feedAnswer('Ana', 'Luar'), 
     platform.store,
   );
   const { broker } = kit;
-  const radio = new RadioProvider(new RadioService(broker, kit.log, { app_key: KEY, share_link_url: '' }), platform.store, platform.device, kit.log);
+  const radio = new RadioProvider({ service: new RadioService(broker, kit.log, { app_key: KEY, share_link_url: '' }), store: platform.store, device: platform.device, log: kit.log });
   await radio.getRadioData();
   await radio.setCurrentRadio(station());
-  const user = new UserProvider(createListenerService({ broker, store: platform.store, log: kit.log, settings: { app_key: KEY } }), radio, kit.log);
+  const user = new UserProvider({ service: createListenerService({ broker, store: platform.store, log: kit.log, settings: { app_key: KEY } }), radio, log: kit.log });
   const player = new PlayerProvider({ audio: new MemoryAudio(), timers: platform.timers, dialogs: platform.dialogs, events: platform.events, log: kit.log });
   const music = new MusicProvider({ music: kit.music, radio, timers: platform.timers, clock: platform.clock, log: kit.log, brokerUrl: BROKER });
   render(

@@ -10,7 +10,7 @@ const news = (...ids: number[]) => ids.map((id) => ({ id, title: { rendered: `No
 function homeWith(answer: (request: HttpRequest) => HttpOutcome) {
   const http = new ScriptedHttp(answer);
   const log = new MemoryLogger();
-  const home = new HomeProvider(createPortalService({ http, log, portalUrl: 'https://portal.example', userAgent: 'android' }));
+  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: 'https://portal.example', userAgent: 'android' }) });
   let changes = 0;
   home.subscribe(() => changes++);
   return { home, http, log, changes: () => changes };

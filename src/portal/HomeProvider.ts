@@ -24,7 +24,7 @@ type HomeService = Pick<PortalService, 'getEditorials' | 'getAppHomeHighlights' 
  * itself; a news screen drives it, setting the page offset with setPagination.
  */
 export class HomeProvider extends Store<HomeSnapshot> {
-  constructor(private readonly service: HomeService) {
+  constructor(private readonly deps: { service: HomeService }) {
     super({ hasError: false, loading: true, editorials: [], highlights: [], lastNews: [], pagination: 0, imgUrl: undefined });
   }
 
@@ -37,13 +37,13 @@ export class HomeProvider extends Store<HomeSnapshot> {
   }
 
   async getEditorials(): Promise<unknown[] | undefined> {
-    const editorials = await this.service.getEditorials();
+    const editorials = await this.deps.service.getEditorials();
     this.setState({ loading: false, editorials });
     return editorials;
   }
 
   async getAppHomeHighlights(): Promise<PortalRecord[]> {
-    const highlights = await this.service.getAppHomeHighlights();
+    const highlights = await this.deps.service.getAppHomeHighlights();
     this.setState({ loading: false, highlights });
     return highlights;
   }
@@ -56,7 +56,7 @@ export class HomeProvider extends Store<HomeSnapshot> {
     const before = this.getSnapshot();
     if (offset === before.pagination && before.lastNews.length > 0) return true;
 
-    const page = await this.service.fetchLastNews(offset);
+    const page = await this.deps.service.fetchLastNews(offset);
     const held = this.getSnapshot().lastNews;
     if (!page.ok) {
       // Held news stay on screen; with none, the screen has only the error to show.

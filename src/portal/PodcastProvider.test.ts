@@ -19,7 +19,7 @@ function podcastsWith(answer?: (request: HttpRequest) => HttpOutcome) {
   );
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const podcasts = new PodcastProvider(createPodcastService({ broker, http, log }));
+  const podcasts = new PodcastProvider({ service: createPodcastService({ broker, http, log }) });
   return { podcasts, http };
 }
 

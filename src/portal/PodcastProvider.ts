@@ -15,7 +15,7 @@ export interface PodcastSnapshot {
  * call by itself; a podcast screen drives it.
  */
 export class PodcastProvider extends Store<PodcastSnapshot> {
-  constructor(private readonly service: PodcastService) {
+  constructor(private readonly deps: { service: PodcastService }) {
     super({ key: undefined, list: [] });
   }
 
@@ -38,18 +38,18 @@ export class PodcastProvider extends Store<PodcastSnapshot> {
   }
 
   async getPlaylistsFromYoutube(channelId: string, apiKey: string, maxResults?: string): Promise<Result<PodcastRecord[], PodcastRecord[]>> {
-    const result = await this.service.getPlaylistsFromYoutube(channelId, apiKey, maxResults);
+    const result = await this.deps.service.getPlaylistsFromYoutube(channelId, apiKey, maxResults);
     return result.ok ? result : fail([]);
   }
 
   async getEpisodesFromYoutube(playlistId: string, apiKey: string, maxResults?: string): Promise<Result<EpisodeRecord[], EpisodeRecord[]>> {
-    const result = await this.service.getEpisodesFromYoutube(playlistId, apiKey, maxResults);
+    const result = await this.deps.service.getEpisodesFromYoutube(playlistId, apiKey, maxResults);
     return result.ok ? result : fail([]);
   }
 
   private async load(key: string): Promise<PodcastRecord[]> {
     // The service answers an empty list on failure: the key is held with it.
-    const list = await this.service.getAll(key);
+    const list = await this.deps.service.getAll(key);
     this.setState({ key, list });
     return list;
   }

@@ -20,6 +20,12 @@ interface Cached {
   list: PromotionRecord[];
 }
 
+export interface PromotionProviderDeps {
+  service: PromotionService;
+  radio: Pick<RadioProvider, 'getSnapshot'>;
+  clock: Clock;
+}
+
 /**
  * The station's promotions and hourly prizes. A non-empty promotions list serves the
  * current station for the rest of the run; the prizes are asked for on every call, so
@@ -28,11 +34,7 @@ interface Cached {
 export class PromotionProvider extends Store<PromotionSnapshot> {
   private promotions: Cached | undefined;
 
-  constructor(
-    private readonly service: PromotionService,
-    private readonly radio: Pick<RadioProvider, 'getSnapshot'>,
-    private readonly clock: Clock,
-  ) {
+  constructor(private readonly deps: PromotionProviderDeps) {
     super({ promotionsLoaded: false, prizesLoaded: false, currentPromos: [], currentPrize: [] });
   }
 
@@ -42,7 +44,7 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
       return ok(this.promotions.list);
     }
     this.setState({ promotionsLoaded: false });
-    const result = await this.service.getAllPromos(key);
+    const result = await this.deps.service.getAllPromos(key);
     if (!result.ok) {
       this.setState({ promotionsLoaded: true });
       return result;
@@ -53,15 +55,15 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
   }
 
   async getPrizes(key: string): Promise<Result<PromotionRecord[], ErrorRecord>> {
-    const date = requestDate(this.clock.now());
+    const date = requestDate(this.deps.clock.now());
     this.setState({ prizesLoaded: false });
-    const result = await this.service.getPrizes(key, date);
+    const result = await this.deps.service.getPrizes(key, date);
     this.setState(result.ok ? { prizesLoaded: true, currentPrize: result.value } : { prizesLoaded: true });
     return result;
   }
 
   enrollPromotion(request: EnrolmentRequest): Promise<Result<string, string>> {
-    return this.service.enrollPromotion(request);
+    return this.deps.service.enrollPromotion(request);
   }
 
   /** Keeps a timer of the app's run (the prize refresh) going until the holder is disposed. */
@@ -70,6 +72,6 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
   }
 
   private currentKey(): string {
-    return this.radio.getSnapshot().currentRadio.key ?? '';
+    return this.deps.radio.getSnapshot().currentRadio.key ?? '';
   }
 }

@@ -17,10 +17,10 @@ async function setup(reply: (request: HttpRequest) => HttpOutcome) {
   const http = new ScriptedHttp(reply);
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider(new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), new MemoryStore(), new MemoryDevice(), log);
+  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
   await radio.setCurrentRadio(station('k1'));
   const service = createPromotionService(broker);
-  const promotions = new PromotionProvider(service, radio, new SystemClock());
+  const promotions = new PromotionProvider({ service, radio, clock: new SystemClock() });
   const bodies = () => http.requests.map((r) => JSON.parse(r.body ?? 'null'));
   return { promotions, service, radio, http, bodies };
 }

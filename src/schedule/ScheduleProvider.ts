@@ -26,6 +26,13 @@ export function programOnAir(week: WeekSchedule, now: Date): ScheduleEntry | und
   return today.find((entry) => timeValue(entry.start_time) <= current && timeValue(entry.end_time) > current);
 }
 
+export interface ScheduleProviderDeps {
+  service: ScheduleService;
+  radio: Pick<RadioProvider, 'getSnapshot'>;
+  timers: Timers;
+  clock: Clock;
+}
+
 /**
  * The week programme of the current station, fetched once per station key, and the
  * programme on the air, looked up again every minute from that cache.
@@ -36,19 +43,14 @@ export class ScheduleProvider extends Store<ScheduleSnapshot> {
   /** Bumped by each start, so a lookup still running from an earlier start is dropped. */
   private onAirRun = 0;
 
-  constructor(
-    private readonly service: ScheduleService,
-    private readonly radio: Pick<RadioProvider, 'getSnapshot'>,
-    private readonly timers: Timers,
-    private readonly clock: Clock,
-  ) {
+  constructor(private readonly deps: ScheduleProviderDeps) {
     super({ currentProgram: NO_PROGRAM });
   }
 
   async getFullSchedule(): Promise<Result<WeekSchedule, ErrorRecord>> {
-    const key = this.radio.getSnapshot().currentRadio.key ?? '';
+    const key = this.deps.radio.getSnapshot().currentRadio.key ?? '';
     if (this.cache.schedule && this.cache.key === key) return ok(this.cache.schedule);
-    const result = await this.service.getFullSchedule(key);
+    const result = await this.deps.service.getFullSchedule(key);
     if (result.ok) this.cache = { key, schedule: result.value };
     return result;
   }
@@ -62,7 +64,7 @@ export class ScheduleProvider extends Store<ScheduleSnapshot> {
     const run = ++this.onAirRun;
     const update = () => void this.updateCurrentProgram(run);
     update();
-    const timer = this.timers.every(update, ON_AIR_PERIOD_MS);
+    const timer = this.deps.timers.every(update, ON_AIR_PERIOD_MS);
     this.onAirTimer = this.own(() => timer.cancel());
   }
 
@@ -70,6 +72,6 @@ export class ScheduleProvider extends Store<ScheduleSnapshot> {
   private async updateCurrentProgram(run: number): Promise<void> {
     const schedule = await this.getFullSchedule();
     if (!schedule.ok || run !== this.onAirRun) return;
-    this.setState({ currentProgram: programOnAir(schedule.value, this.clock.now()) ?? NO_PROGRAM });
+    this.setState({ currentProgram: programOnAir(schedule.value, this.deps.clock.now()) ?? NO_PROGRAM });
   }
 }

@@ -49,9 +49,9 @@ async function renderSchedule(view: ReactNode, reply: () => HttpOutcome | Promis
   const platform = createMemoryPlatform();
   platform.http.handler = reply;
   const broker = new BrokerClient(platform.http, platform.log, BROKER, 'android');
-  const radio = new RadioProvider(new RadioService(broker, platform.log, settingDefaults), platform.store, platform.device, platform.log);
+  const radio = new RadioProvider({ service: new RadioService(broker, platform.log, settingDefaults), store: platform.store, device: platform.device, log: platform.log });
   await radio.setCurrentRadio({ id: 115, key: 'k1' } as unknown as RadioRecord);
-  const schedule = new ScheduleProvider(createScheduleService(broker, platform.log), radio, platform.timers, platform.clock);
+  const schedule = new ScheduleProvider({ service: createScheduleService(broker, platform.log), radio, timers: platform.timers, clock: platform.clock });
   const translator = createTranslator(platform.localisation);
   translator.config(PORTUGUESE_EVERYWHERE);
   render(

@@ -108,9 +108,9 @@ async function setup(reply: (key: string) => HttpOutcome) {
   const http = new ScriptedHttp((request) => reply(JSON.parse(request.body ?? '{}').key));
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider(new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), new MemoryStore(), new MemoryDevice(), log);
+  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
   await radio.setCurrentRadio(station('k1'));
-  const schedule = new ScheduleProvider(createScheduleService(broker, log), radio, new SystemTimers(), new SystemClock());
+  const schedule = new ScheduleProvider({ service: createScheduleService(broker, log), radio, timers: new SystemTimers(), clock: new SystemClock() });
   return { schedule, radio, http, log };
 }
 
