@@ -1,5 +1,6 @@
 import type { RadioProvider } from '../broker/RadioProvider';
 import type { Logger } from '../platform/logger';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import { errorRecord } from '../util/errorRecord';
 import { fail, ok, toJsonText } from '../util/result';
 import { Store } from '../util/Store';
@@ -35,7 +36,7 @@ export class TivAdsProvider extends Store<TivAdsSnapshot> {
   async getBanners(hash: string): Promise<BannersResult> {
     const station = await this.deps.radio.getCurrentRadio();
     if (!station) {
-      return fail(errorRecord('500', 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.', ''));
+      return fail(errorRecord('500', STATION_UNREADABLE, ''));
     }
     const cached = this.getSnapshot().cache.find((entry) => entry.hash === hash && entry.app_key === station.key);
     if (cached) return ok(cached.arrBanners);

@@ -12,6 +12,7 @@ import {
   type PushContentUrlPayload,
 } from '../push/pushEvents';
 import type { SongRecord } from '../music/songRecord';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 
 interface Readable<S> {
@@ -72,7 +73,7 @@ export class HomeStart {
     if (!radio) {
       deps.dialogs.show({
         title: 'Atenção',
-        message: 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.',
+        message: STATION_UNREADABLE,
         buttons: [{ text: 'Ok' }],
       });
       return;

@@ -5,7 +5,7 @@ import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useTranslator } from '../texts/translatorContext';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { AccountField } from './AccountField';
 import { AccountFoot } from './AccountFoot';
@@ -24,7 +24,6 @@ export function LoginScreen() {
   const radio = useRadioProvider();
   const user = useUserProvider();
   const navigation = useNavigation();
-  const { translate } = useTranslator();
   const {
     register,
     handleSubmit,
@@ -35,7 +34,7 @@ export function LoginScreen() {
     withLoadingOverlay(events, async () => {
       const station = await radio.getCurrentRadio();
       if (!station) {
-        dialogs.show(okDialog('Atenção', translate('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_')));
+        dialogs.show(okDialog('Atenção', STATION_UNREADABLE));
         return;
       }
       const logged = await user.login({ app_key: station.key, email, password });

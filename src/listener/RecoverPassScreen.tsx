@@ -6,7 +6,7 @@ import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useTranslator } from '../texts/translatorContext';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import { md5_hash } from '../util/md5_hash';
 import { strigPhoneNumber } from '../util/strigPhoneNumber';
 import { AccountField } from './AccountField';
@@ -42,7 +42,6 @@ export function RecoverPassScreen() {
   const radio = useRadioProvider();
   const navigation = useNavigation();
   const { dialogs, events, timers } = usePlatform();
-  const { translate } = useTranslator();
 
   const [recoveryId, setRecoveryId] = useState<unknown>('');
   const [stationKey, setStationKey] = useState<string>();
@@ -62,7 +61,7 @@ export function RecoverPassScreen() {
   }, [counting, timers]);
 
   const showStationError = () =>
-    dialogs.show(okDialog('Atenção', translate('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_')));
+    dialogs.show(okDialog('Atenção', STATION_UNREADABLE));
 
   const requestCode = ({ email, phone }: CodeRequest) =>
     withLoadingOverlay(events, async () => {

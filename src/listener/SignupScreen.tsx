@@ -8,7 +8,7 @@ import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useTranslator } from '../texts/translatorContext';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
 import { AccountFoot } from './AccountFoot';
@@ -69,7 +69,6 @@ export function SignupScreen() {
   const radio = useRadioProvider();
   const user = useUserProvider();
   const navigation = useNavigation();
-  const { translate } = useTranslator();
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -107,7 +106,7 @@ export function SignupScreen() {
     clearErrors('password_conf');
     const station = await radio.getCurrentRadio();
     if (!station) {
-      dialogs.show(okDialog('Atenção', translate('_OCORREU_UM_ERRO_AO_TENTAR_RECUPERAR_OS_DADOS_DA_RADIO_')));
+      dialogs.show(okDialog('Atenção', STATION_UNREADABLE));
       return;
     }
     const body: SignupBody = {

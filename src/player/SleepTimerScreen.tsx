@@ -34,7 +34,7 @@ export function SleepTimerScreen() {
     <div className="screen sleep-timer-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <div className="sleep-timer-body">
         {countdownTime === '' ? (
-          <div className="sleep-timer-choices" role="group" aria-label={translate('_SELECIONE_QUANTOS_MINUTOS_')}>
+          <div className="sleep-timer-choices" role="group" aria-label="Selecione quantos minutos">
             {SLEEP_TIMER_CHOICES.map((minutes) => (
               <button key={minutes} type="button" className="sleep-timer-button" onClick={() => confirm(minutes)}>
                 {minutes} MINUTOS

@@ -11,7 +11,6 @@ import { useUserProvider } from '../listener/userContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useTranslator } from '../texts/translatorContext';
 import { useStore } from '../util/useStore';
 import { enrol } from './enrolment';
 import { loadPrizes } from './prizeRefresh';
@@ -58,7 +57,6 @@ export function PrizeScreen() {
   const user = useUserProvider();
   const navigation = useNavigation();
   const { dialogs, events, timers, log } = usePlatform();
-  const { translate } = useTranslator();
   const { units } = adMobContext.useHolder();
   const [chosen, setChosen] = useState('');
   const [termsOpen, setTermsOpen] = useState(false);
@@ -99,7 +97,7 @@ export function PrizeScreen() {
         {!prizesLoaded ? (
           <div className="prize-waiting">
             <LoaderCircle className="prize-spinner" size={36} aria-hidden />
-            <p>{translate('_CARREGANDO_')}</p>
+            <p>Carregando...</p>
           </div>
         ) : !hourly ? (
           <p className="prize-empty">Não existem prêmios cadastrados no momento</p>

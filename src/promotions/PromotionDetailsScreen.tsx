@@ -3,7 +3,6 @@ import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { useNavigation, type RouteParams } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useTranslator } from '../texts/translatorContext';
 import { isRecord } from '../util/isRecord';
 import { enrol } from './enrolment';
 import { enrolmentRequest } from './enrolmentRequest';
@@ -21,7 +20,6 @@ function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
   // Set by a send with an empty answer; the field's note goes once something is typed.
   const [sentEmpty, setSentEmpty] = useState(false);
   const { dialogs, events } = usePlatform();
-  const { translate } = useTranslator();
   const radio = useRadioProvider();
   const user = useUserProvider();
   const promotions = usePromotionProvider();
@@ -35,12 +33,12 @@ function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
 
   const askToLogIn = () =>
     dialogs.show({
-      title: translate('_ATENCAO_'),
+      title: 'Atenção',
       message: 'Para participar das promoções você deve estar logado. Gostaria de realizar login agora?',
       buttons: [
-        { text: translate('_CANCELAR_'), style: 'cancel' },
+        { text: 'Cancelar', style: 'cancel' },
         {
-          text: translate('_LOGIN_'),
+          text: 'Login',
           onPress: () => {
             setQuestionOpen(false);
             navigation.navigate('Login');

@@ -5,7 +5,6 @@ import { AdMobBanner } from '../ads/AdMobBanner';
 import { adMobContext } from '../ads/adsContext';
 import { useRadioProvider } from '../broker/radioContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';
-import { useTranslator } from '../texts/translatorContext';
 import { useStore } from '../util/useStore';
 import { PromotionCard } from './PromotionCard';
 import { usePromotionProvider } from './promotionContext';
@@ -60,7 +59,6 @@ export function PromotionListScreen() {
   const promotions = usePromotionProvider();
   const radio = useRadioProvider();
   const { promotionsLoaded, currentPromos } = useStore(promotions);
-  const { translate } = useTranslator();
   const { units } = adMobContext.useHolder();
   const asked = useRef(false);
 
@@ -76,7 +74,7 @@ export function PromotionListScreen() {
         {!promotionsLoaded ? (
           <div className="promotion-list-note" role="status">
             <LoaderCircle className="loading-spinner" size={36} aria-hidden />
-            <p>{translate('_CARREGANDO_')}</p>
+            <p>Carregando...</p>
           </div>
         ) : currentPromos.length === 0 ? (
           <p className="promotion-list-note">Não existem promoções ativas no momento.</p>

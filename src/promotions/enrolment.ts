@@ -3,6 +3,7 @@ import type { RadioRecord } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import { withLoadingOverlay } from '../shell/loadingEvents';
+import { STATION_UNREADABLE } from '../shell/stationError';
 import type { PromotionProvider } from './PromotionProvider';
 import type { EnrolmentRequest } from './promotionService';
 
@@ -15,8 +16,6 @@ export interface EnrolmentDeps {
 
 /** How an enrolment ended: the screens close or keep their own dialogs by it. */
 export type EnrolmentOutcome = 'enrolled' | 'refused' | 'no-station' | 'no-request';
-
-const NO_STATION = 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.';
 
 /**
  * Enrols the logged listener under the loading overlay: reads the stored station, builds the
@@ -33,7 +32,7 @@ export async function enrol(
   return withLoadingOverlay(events, async () => {
     const station = await radio.getCurrentRadio();
     if (!station) {
-      dialogs.show({ title: 'Atenção', message: NO_STATION, buttons: [{ text: 'Ok' }] });
+      dialogs.show({ title: 'Atenção', message: STATION_UNREADABLE, buttons: [{ text: 'Ok' }] });
       return 'no-station';
     }
     const request = build(station);
