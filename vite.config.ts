@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { compressedCopies } from './scripts/compressedCopies';
 import { settingsFromEnv } from './src/broker/settingDefaults';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -21,6 +22,7 @@ export default defineConfig({
       // hls.js is loaded only for a camera given as HLS, which needs the network anyway: not precached.
       injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/hls-*.js'] },
     }),
+    compressedCopies(),
   ],
   define: {
     __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
@@ -9,6 +10,8 @@ import type { ServerFeature } from './context';
 import { stationFeature } from './station/stationFeature';
 
 const INDEX_HTML = '<!doctype html><title>Corvela FM</title><div id="root"></div>';
+/** A chunk large enough for its compressed copies to be smaller. */
+const CHUNK = 'console.log("Corvela FM");\n'.repeat(100);
 
 /** A feature whose route fails, and one that answers what it was sent. */
 const testFeature: ServerFeature = {
@@ -33,6 +36,10 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
   writeFileSync(join(distDir, 'assets', 'index-C9dP-WNo.js'), 'console.log(1)');
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  const chunk = join(distDir, 'assets', 'Home-B2x9.js');
+  writeFileSync(chunk, CHUNK);
+  writeFileSync(`${chunk}.br`, brotliCompressSync(CHUNK));
+  writeFileSync(`${chunk}.gz`, gzipSync(CHUNK));
 });
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
@@ -130,6 +137,52 @@ describe('the built app', () => {
     expect(asset.headers.get('content-type')).toContain('javascript');
     const worker = await app.request('/sw.js');
     expect(worker.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  const decoded: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', 'none'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('serves a built file to Accept-Encoding "%s" as %s', async (acceptEncoding, encoding) => {
+    const response = await app.request('/assets/Home-B2x9.js', { headers: { 'accept-encoding': acceptEncoding } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding') ?? 'none').toBe(encoding);
+    expect(response.headers.get('vary')).toBe('Accept-Encoding');
+    expect(response.headers.get('content-type')).toContain('javascript');
+    expect(decoded[encoding]!(Buffer.from(await response.arrayBuffer())).toString()).toBe(CHUNK);
+  });
+
+  it('answers a page the browser holds with 304 by its ETag', async () => {
+    const first = await app.request('/');
+    const etag = first.headers.get('etag')!;
+    const again = await app.request('/Home', { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+    expect(again.headers.get('cache-control')).toBe('no-cache');
+    expect((await app.request('/', { headers: { 'if-none-match': '"old"' } })).status).toBe(200);
+  });
+
+  it('compresses a broker answer in JSON for a browser that takes it, but not a small one', async () => {
+    const path = `/brokers/getRadioJson/${settingDefaults.app_key}`;
+    const plain = await app.request(path);
+    const text = await plain.text();
+    expect(text.length).toBeGreaterThan(1024);
+    expect(plain.headers.get('vary')).toBe('Accept-Encoding');
+    for (const encoding of ['br', 'gzip']) {
+      const response = await app.request(path, { headers: { 'accept-encoding': encoding } });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('content-type')).toContain('application/json');
+      expect(decoded[encoding]!(Buffer.from(await response.arrayBuffer())).toString()).toBe(text);
+    }
+    const small = await app.request('/brokers/health', { headers: { 'accept-encoding': 'gzip' } });
+    expect(small.headers.get('content-encoding')).toBeNull();
+    expect(await small.json()).toEqual({ ok: true });
   });
 
   it.each(['/assets/missing-abc.js', '/feeds/unknown', '/media/nothing', '/favicon.ico', '/..%2Fpackage.json', '/assets/%2e%2e/%2e%2e/package.json'])(

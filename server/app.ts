@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
 import { brokerBody } from './brokerBody';
+import { compressJson } from './compressJson';
 import type { ServerContext, ServerFeature } from './context';
 import { errorAnswer } from './errorAnswer';
 import { features as allFeatures } from './features';
@@ -80,6 +81,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   const app = new Hono();
   app.use('*', requestLog(log));
   app.use('*', securityHeaders(ctx.settings));
+  app.use('*', compressJson());
   app.onError((error, c) => {
     if (error instanceof HTTPException && error.status < 500) return errorAnswer(c, error.status, 'Requisição inválida.');
     // The message and stack only: never the request's body or query, which may carry secrets.

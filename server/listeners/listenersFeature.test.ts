@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import { featureServer } from '../testServer';
 import { RECOVERY_CODE_TRIES, RECOVERY_CODE_TTL_MS, createListenersFeature } from './listenersFeature';
-import { OWASP_SCRYPT, hashSecret, verifySecret } from './passwordHash';
+import { OWASP_SCRYPT, hashSecret, hashingLoad, verifySecret } from './passwordHash';
 
 const KEY = settingDefaults.app_key;
 /** md5("123456") and md5("654321"): the app sends only digests. */
@@ -92,6 +92,15 @@ describe('sign-up and log-in', () => {
     expect(await verifySecret(DIGEST, hash)).toBe(true);
     expect(await verifySecret(NEW_DIGEST, hash)).toBe(false);
     expect(await verifySecret(DIGEST, 'scrypt$x$y$z$$')).toBe(false);
+  });
+
+  it('derives at most two hashes at once and queues the rest', async () => {
+    const cost = { N: 1024, r: 8, p: 1 };
+    const hashes = Promise.all([1, 2, 3, 4, 5].map((n) => hashSecret(`${DIGEST}${n}`, cost)));
+    await Promise.resolve();
+    expect(hashingLoad()).toEqual({ running: 2, waiting: 3 });
+    expect(new Set(await hashes).size).toBe(5);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 
   it('refuses a second sign-up of the address for the station with a message, not for another station', async () => {

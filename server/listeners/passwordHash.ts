@@ -1,4 +1,5 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
 
 /** scrypt's cost: CPU/memory cost N, block size r, parallelism p. */
 export interface ScryptCost {
@@ -14,11 +15,25 @@ const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const SCHEME = 'scrypt';
 
+/**
+ * How many scrypt derivations run at once. Each holds one of libuv's four worker threads for
+ * a few hundred milliseconds; a flood of logins waits here instead, leaving the other threads
+ * to everything else the server does (DNS, files, compression).
+ */
+const HASHING_AT_ONCE = 2;
+const hashingQueue = pLimit(HASHING_AT_ONCE);
+
+/** The derivations running and those waiting for their turn. */
+export const hashingLoad = () => ({ running: hashingQueue.activeCount, waiting: hashingQueue.pendingCount });
+
 function derive(secret: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
   // scrypt needs about 128 * N * r bytes; Node refuses more than 32 MiB unless told.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 2 ** 20 };
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+  return hashingQueue(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(secret, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 

@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
 import { errorAnswer } from '../errorAnswer';
+import { memoWhileUnchanged } from '../memoWhileUnchanged';
 import { requestOrigin, withOrigin } from '../origin';
 import { svgAnswer } from '../svgAnswer';
 import { seedStations } from './demoStations';
@@ -17,10 +18,17 @@ function idParam(text: string): number | undefined {
 }
 
 function routes(broker: Hono, { db }: ServerContext): void {
+  // Every start of the app asks for it: its text is kept until the stations change.
+  const answerText = memoWhileUnchanged<string | undefined>(db);
   broker.get('/getRadioJson/:key', (c) => {
-    const station = stationByKey(db, c.req.param('key'));
-    if (!station) return stationNotFound(c);
-    return c.json(withOrigin(stationAnswer(db, station), requestOrigin(c)));
+    const key = c.req.param('key');
+    const origin = requestOrigin(c);
+    const text = answerText(`${origin} ${key}`, () => {
+      const station = stationByKey(db, key);
+      return station && JSON.stringify(withOrigin(stationAnswer(db, station), origin));
+    });
+    if (text === undefined) return stationNotFound(c);
+    return c.body(text, 200, { 'Content-Type': 'application/json' });
   });
 
   // The unique id may be empty, so the path ends in "/" after the key.
