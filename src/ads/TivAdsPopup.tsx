@@ -6,6 +6,7 @@ import './ads.css';
 import { bannerImageAddress, openBannerAddress, popupCacheDate, type BannerRecord } from './bannerRecord';
 import { tivAdsContext } from './adsContext';
 import { choosePopupBanner } from './popupChoice';
+import { useBackCancels } from '../platform/navigation';
 
 interface Shown {
   banner: BannerRecord;
@@ -14,7 +15,8 @@ interface Shown {
 
 /**
  * The own ad server's full-screen banner, once per start of the app. "Fechar", dismissing
- * the layer, or opening the banner's address closes it for the rest of the run.
+ * the layer, the system back button, or opening the banner's address closes it for the rest
+ * of the run.
  */
 export function TivAdsPopup({ hash }: { hash?: string }) {
   const tivAds = tivAdsContext.useHolder();
@@ -45,8 +47,10 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
     log.info(`#==> cacheDate: ${shown.cacheDate}`);
   }, [visible, shown, log]);
 
-  if (!hash || !shown || !visible) return null;
+  const isOpen = Boolean(hash && shown && visible);
   const close = () => setVisible(false);
+  useBackCancels(isOpen, close);
+  if (!isOpen || !shown) return null;
   return (
     <ModalOverlay className="tiv-popup-overlay" isOpen isDismissable onOpenChange={(open) => !open && close()}>
       <Modal className="tiv-popup-modal">

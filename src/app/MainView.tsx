@@ -65,9 +65,9 @@ const PRELOAD_SCREENS_AFTER_MS = 3000;
  * given one, and draws the app's routes unless given another table.
  */
 export function MainView({ navigation: given, routeTable = routes }: { navigation?: AppNavigation; routeTable?: RouteTable }) {
-  const { history, timers } = usePlatform();
+  const { history, timers, dialogs } = usePlatform();
   const { popup_banner_hash } = useSettings();
-  const [navigation] = useState(() => given ?? new AppNavigation(history));
+  const [navigation] = useState(() => given ?? new AppNavigation(history, dialogs));
   useEffect(() => navigation.start(), [navigation]);
   useEffect(() => {
     const preload = timers.once(() => void preloadScreens(routeTable), PRELOAD_SCREENS_AFTER_MS);

@@ -11,6 +11,7 @@ import {
   Modal,
   ModalOverlay,
 } from 'react-aria-components';
+import { useBackCancels } from '../platform/navigation';
 
 /** The first year the picker offers. */
 const FIRST_YEAR = 1900;
@@ -66,6 +67,7 @@ export interface BirthDatePickerProps {
  */
 export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: BirthDatePickerProps) {
   const [chosen, setChosen] = useState(openAt);
+  useBackCancels(true, onCancel);
   const [shown, setShown] = useState(openAt);
   const years = Array.from({ length: Math.max(lastYear, openAt.year) - FIRST_YEAR + 1 }, (_, i) => ({
     value: FIRST_YEAR + i,

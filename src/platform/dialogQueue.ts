@@ -22,6 +22,20 @@ export class DialogQueue extends Store<{ open: readonly OpenDialog[] }> implemen
     this.setState({ open: [...this.getSnapshot().open, open] });
   }
 
+  isOpen(): boolean {
+    return this.getSnapshot().open.length > 0;
+  }
+
+  onChange(listener: () => void): () => void {
+    return this.subscribe(listener);
+  }
+
+  back(): void {
+    const top = this.getSnapshot().open[0];
+    const cancel = top?.buttons.find((button) => button.style === 'cancel');
+    if (top && cancel) this.press(top.id, cancel);
+  }
+
   /** Closes the dialog, then runs the button's action. */
   press(id: number, button: DialogButton): void {
     this.setState({ open: this.getSnapshot().open.filter((d) => d.id !== id) });

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 
 /** The route names of the screen stack, in the order of its definition. */
 export type RouteName =
@@ -28,10 +28,11 @@ export interface Navigation {
   openDrawer(): void;
   closeDrawer(): void;
   /**
-   * Makes the system back button and the back gesture do nothing until the returned release
-   * is called (a video shown full screen). Stacks without a system back leave it out.
+   * Makes the system back button and the back gesture close nothing until the returned release
+   * is called (a video shown full screen, a screen's dialog): they only run `onBack`, when given.
+   * Stacks without a system back leave it out.
    */
-  holdBack?(): () => void;
+  holdBack?(onBack?: () => void): () => void;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);
@@ -40,4 +41,17 @@ export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);
   if (!navigation) throw new Error('Navigation is not provided');
   return navigation;
+}
+
+/**
+ * While `isOpen`, the system back button runs `onCancel` (a dialog's cancelling action)
+ * instead of closing the screen. Views drawn outside a stack ignore it.
+ */
+export function useBackCancels(isOpen: boolean, onCancel: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const cancel = useRef(onCancel);
+  useEffect(() => {
+    cancel.current = onCancel;
+  });
+  useEffect(() => (isOpen ? navigation?.holdBack?.(() => cancel.current()) : undefined), [isOpen, navigation]);
 }

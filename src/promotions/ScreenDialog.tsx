@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { useBackCancels } from '../platform/navigation';
 
 interface ScreenDialogProps {
   isOpen: boolean;
@@ -10,8 +11,9 @@ interface ScreenDialogProps {
   children: ReactNode;
 }
 
-/** A screen's own modal dialog over a dimmed page; a tap outside or Escape closes it. */
+/** A screen's own modal dialog over a dimmed page; a tap outside, Escape or the system back closes it. */
 export function ScreenDialog({ isOpen, onClose, label, className, children }: ScreenDialogProps) {
+  useBackCancels(isOpen, onClose);
   return (
     <ModalOverlay
       className="screen-dialog-overlay"

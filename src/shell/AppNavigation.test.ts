@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryDialogs } from '../platform/memory/memoryAdapters';
 import { MemoryHistory } from '../platform/memory/memoryHistory';
 import type { RouteName } from '../platform/navigation';
 import { AppNavigation } from './AppNavigation';
 
 function started() {
   const history = new MemoryHistory();
-  const navigation = new AppNavigation(history);
+  const dialogs = new MemoryDialogs();
+  const navigation = new AppNavigation(history, dialogs);
   navigation.start();
   const routes = () => navigation.getSnapshot().stack.map((e) => e.route);
   /** The history's entries up to the current one, as the stack depths they stand for. */
   const entries = () => history.depths.slice(0, history.index + 1);
-  return { history, navigation, routes, entries };
+  return { history, dialogs, navigation, routes, entries };
 }
 
 function open(navigation: AppNavigation, ...routes: RouteName[]) {
@@ -95,15 +97,30 @@ describe('AppNavigation with the back held', () => {
     const releaseSecond = navigation.holdBack();
     expect(history.systemBack()).toBe(true);
     expect(routes()).toEqual(['Home', 'Video']);
-    expect(entries()).toEqual([0, 1]);
+    // The guard above the route is back in place for the next press.
+    expect(entries()).toEqual([0, 1, 2]);
     // A release counts once: the second hold still stands.
     releaseFirst();
     releaseFirst();
     expect(history.systemBack()).toBe(true);
     expect(routes()).toEqual(['Home', 'Video']);
     releaseSecond();
+    expect(entries()).toEqual([0, 1]);
     expect(history.systemBack()).toBe(true);
     expect(routes()).toEqual(['Home']);
+  });
+
+  it("runs the latest hold's own back, and only while it holds", () => {
+    const { navigation, history, routes } = started();
+    open(navigation, 'PromotionDetails');
+    const backs: string[] = [];
+    navigation.holdBack(() => backs.push('question'));
+    const releaseTerms = navigation.holdBack(() => backs.push('terms'));
+    history.systemBack();
+    releaseTerms();
+    history.systemBack();
+    expect(backs).toEqual(['terms', 'question']);
+    expect(routes()).toEqual(['Home', 'PromotionDetails']);
   });
 
   it('still lets the app itself move while the back is held', () => {
@@ -111,6 +128,57 @@ describe('AppNavigation with the back held', () => {
     open(navigation, 'Video');
     navigation.holdBack();
     navigation.navigate('Home');
+    expect(routes()).toEqual(['Home']);
+  });
+});
+
+describe('AppNavigation with a dialog open', () => {
+  const confirm = {
+    title: 'Confirmar',
+    buttons: [
+      { text: 'Cancelar', style: 'cancel' as const },
+      { text: 'Pedir', onPress: () => {} },
+    ],
+  };
+
+  it.each([
+    ['Home', []],
+    ['a route above it', ['MusicRequest']],
+  ] as [string, RouteName[]][])('on %s, the system back presses the cancelling button and the screen stays', (_, above) => {
+    const { navigation, history, dialogs, routes, entries } = started();
+    open(navigation, ...above);
+    const depth = above.length;
+    dialogs.show(confirm);
+    expect(history.systemBack()).toBe(true);
+    expect(dialogs.top).toBeUndefined();
+    expect(routes()).toEqual(['Home', ...above]);
+    // The guard is gone with the dialog; the next back closes the route as usual.
+    expect(entries()).toEqual([...Array(depth + 1).keys()]);
+  });
+
+  it('does nothing on the system back when the dialog has no cancelling button, and leaves holds alone', () => {
+    const { navigation, history, dialogs, routes } = started();
+    open(navigation, 'Promotion');
+    const backs: string[] = [];
+    navigation.holdBack(() => backs.push('screen dialog'));
+    dialogs.show({ title: 'Sucesso', message: 'Inscrição realizada', buttons: [{ text: 'Voltar' }] });
+    history.systemBack();
+    history.systemBack();
+    expect(dialogs.top?.title).toBe('Sucesso');
+    expect(backs).toEqual([]);
+    expect(routes()).toEqual(['Home', 'Promotion']);
+    dialogs.pressButton('Voltar');
+    history.systemBack();
+    expect(backs).toEqual(['screen dialog']);
+  });
+
+  it('lets a dialog button move the stack: the guard steps aside and nothing is left behind', () => {
+    const { navigation, dialogs, history, routes, entries } = started();
+    dialogs.show({ title: 'Atenção', buttons: [{ text: 'Cancelar', style: 'cancel' }, { text: 'Login', onPress: () => navigation.navigate('Login') }] });
+    dialogs.pressButton('Login');
+    expect(routes()).toEqual(['Home', 'Login']);
+    expect(entries()).toEqual([0, 1]);
+    history.systemBack();
     expect(routes()).toEqual(['Home']);
   });
 });

@@ -1,0 +1,56 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** The system back button, as a phone's back key reaches the page. */
+const systemBack = (page: Page) => page.evaluate(() => history.back());
+
+test('the system back with a dialog open presses its cancelling button, and the screen stays', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-view')).toBeVisible();
+
+  // A platform dialog over the song request screen: back is its "Cancelar".
+  await page.getByRole('button', { name: 'Peça sua música' }).click();
+  const songs = page.locator('[data-route="MusicRequest"]');
+  const box = songs.getByRole('searchbox', { name: 'Buscar' });
+  await box.fill('Viola');
+  await box.press('Enter');
+  await songs.getByRole('listitem').first().getByRole('button', { name: /^Pedir / }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Confirmar' });
+  await expect(confirm).toBeVisible();
+  await systemBack(page);
+  await expect(confirm).toBeHidden();
+  await expect(songs).toBeVisible();
+
+  // A dialog with nothing to cancel stays, and so does the screen under it.
+  await box.fill('ab');
+  await box.press('Enter');
+  const tooShort = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(tooShort).toBeVisible();
+  await systemBack(page);
+  await page.waitForTimeout(300);
+  await expect(tooShort).toBeVisible();
+  await expect(songs).toBeVisible();
+  await tooShort.getByRole('button', { name: 'Ok' }).click();
+
+  // A screen's own dialogs, stacked: each back closes the top one only; then the screen closes.
+  await systemBack(page);
+  await expect(songs).toHaveCount(0);
+  await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
+  const list = page.locator('[data-route="Promotion"]');
+  await list.getByRole('button', { name: /Corvela|Tamarel/ }).first().click();
+  const details = page.locator('[data-route="PromotionDetails"]');
+  await details.getByRole('button', { name: 'PARTICIPAR' }).click();
+  const question = page.getByRole('dialog', { name: 'Pergunta:' });
+  await question.getByPlaceholder('Resposta:').fill('Manhã Corvela');
+  await question.getByRole('button', { name: 'ENVIAR' }).click();
+  const login = page.getByRole('alertdialog', { name: 'Atenção' });
+  await expect(login).toContainText('Para participar das promoções você deve estar logado.');
+  await systemBack(page);
+  await expect(login).toBeHidden();
+  await expect(question).toBeVisible();
+  await systemBack(page);
+  await expect(question).toBeHidden();
+  await expect(details).toBeVisible();
+  await systemBack(page);
+  await expect(list).toBeVisible();
+  await expect(details).toHaveCount(0);
+});
