@@ -28,3 +28,27 @@ test('a message sent from the stand-in shows its dialog, and "Acessar" opens its
   await popup.waitForURL(ADDRESS);
   await expect(dialog).toBeHidden();
 });
+
+test('notifications allowed after a start that had no permission list the topics with their switches', async ({ context, page }) => {
+  // The browser refuses the question asked at start (nobody answers it); the listener allows notifications later.
+  await page.goto('/');
+  await expect(page.getByTestId('main-view')).toBeVisible();
+  const openSettings = async () => {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await page.getByRole('button', { name: 'Configurações' }).click();
+  };
+  await openSettings();
+  const settings = page.locator('[data-route="Settings"]');
+  await expect(settings).toContainText('Permissão de recebimento de mensagens não aceita.');
+  await expect(settings).toContainText('permita as notificações deste aplicativo');
+
+  // Allowed in the browser's settings; the listener opens the screen again.
+  await context.grantPermissions(['notifications']);
+  await settings.getByRole('button', { name: 'Voltar' }).click();
+  await openSettings();
+  const topics = settings.getByRole('switch');
+  await expect(topics.first()).toBeAttached({ timeout: 5_000 });
+  expect(await topics.count()).toBeGreaterThan(1);
+  await expect(settings.getByRole('switch', { name: 'Promoções' })).toBeChecked();
+  await expect(settings).not.toContainText('Permissão de recebimento de mensagens não aceita.');
+});

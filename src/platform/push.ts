@@ -15,6 +15,8 @@ type Unsubscribe = () => void;
 
 /** Push messaging (Firebase Cloud Messaging or a stand-in). Failures are values, never thrown. */
 export interface PushMessaging {
+  /** False where this build has no push messaging at all. */
+  readonly available: boolean;
   /** Asks the listener for permission where the system still may. */
   requestPermission(): Promise<Result<PushPermission>>;
   /** The permission held now, without asking. */

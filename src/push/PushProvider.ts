@@ -17,6 +17,12 @@ export interface SavedPushNotification {
   open?: true;
 }
 
+/**
+ * What the notification settings tell the listener: allowed; not asked yet (a tap may ask);
+ * refused by the listener or the browser; or no push messaging in this build.
+ */
+export type NotificationStatus = 'authorized' | 'askable' | 'refused' | 'off';
+
 export interface PushSnapshot {
   topics: Topic[];
   savedPushNotification: SavedPushNotification;
@@ -46,6 +52,8 @@ export class PushProvider extends Store<PushSnapshot> {
   private handlersInstalled = false;
   /** PUSH_IDs handled this run: the same notification may reach us by more than one road. */
   private readonly handledIds = new Set<string>();
+  /** The last start, when it stopped for want of permission: started again once it is given. */
+  private startWithoutPermission: { stationKey: string; topicsFlag: boolean } | undefined;
 
   constructor(private readonly deps: PushProviderDeps) {
     super({ topics: [], savedPushNotification: {} });
@@ -56,8 +64,12 @@ export class PushProvider extends Store<PushSnapshot> {
     const { messaging, station, log } = this.deps;
     this.topicsFlag = topicsFlag;
 
+    this.startWithoutPermission = undefined;
     const permission = await messaging.requestPermission();
-    if (!permission.ok || (permission.value !== 'authorized' && permission.value !== 'provisional')) return;
+    if (!permission.ok || (permission.value !== 'authorized' && permission.value !== 'provisional')) {
+      this.startWithoutPermission = { stationKey, topicsFlag };
+      return;
+    }
 
     const tokenResult = await messaging.getToken();
     if (!tokenResult.ok) return;
@@ -94,6 +106,34 @@ export class PushProvider extends Store<PushSnapshot> {
   async userAuthorized(): Promise<boolean> {
     const permission = await this.deps.messaging.hasPermission();
     return permission.ok && permission.value === 'authorized';
+  }
+
+  /** Whether notifications are allowed, can still be asked for, are refused, or are off in this build. */
+  async notificationStatus(): Promise<NotificationStatus> {
+    const { messaging } = this.deps;
+    if (!messaging.available) return 'off';
+    const permission = await messaging.hasPermission();
+    if (!permission.ok) return 'refused';
+    if (permission.value === 'authorized') return 'authorized';
+    return permission.value === 'not_determined' ? 'askable' : 'refused';
+  }
+
+  /** Asks the listener for the permission (from a tap) and starts push again when it is given. */
+  async askPermission(): Promise<void> {
+    await this.deps.messaging.requestPermission();
+    await this.resumeIfPermitted();
+  }
+
+  /**
+   * Starts push again for the station of a start that found no permission, once the listener
+   * has allowed notifications (in the browser's or the system's settings, or when asked here);
+   * otherwise does nothing. The station's topics then load without a new start of the app.
+   */
+  async resumeIfPermitted(): Promise<void> {
+    const waiting = this.startWithoutPermission;
+    if (!waiting || !(await this.userAuthorized())) return;
+    if (this.startWithoutPermission !== waiting) return;
+    await this.start(waiting.stationKey, waiting.topicsFlag);
   }
 
   /** The change notice that every holder offers, kept before `subscribe` takes the name. */

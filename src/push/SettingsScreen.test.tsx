@@ -15,6 +15,8 @@ afterEach(cleanup);
 // The station's key is the build's app key, so the choices made here are found at the next start.
 const KEY = settingDefaults.app_key;
 const NO_PERMISSION = 'Permissão de recebimento de mensagens não aceita.';
+const REFUSED = 'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
+const PUSH_OFF = 'As notificações não estão disponíveis nesta versão do aplicativo.';
 const TOPICS = [
   { id: 1, name: 'Promoções' },
   { id: 2, name: 'Notícias' },
@@ -80,23 +82,50 @@ describe('SettingsScreen', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it.each<[string, PushPermission | undefined]>([
-    ['refused', 'denied'],
-    ['only provisional', 'provisional'],
-    ['not to be asked', undefined],
-  ])('shows the no-permission text and no topics when the permission is %s', async (_, permission) => {
+  it.each<[string, PushPermission | undefined, string[]]>([
+    ['refused', 'denied', [NO_PERMISSION, REFUSED]],
+    ['only provisional', 'provisional', [NO_PERMISSION, REFUSED]],
+    ['not to be asked', undefined, [NO_PERMISSION, REFUSED]],
+    ['not asked yet', 'not_determined', [NO_PERMISSION]],
+  ])('shows why there are no topics when the permission is %s', async (_, permission, lines) => {
     await openSettings(permission);
-    expect(screen.getByText(NO_PERMISSION)).toBeTruthy();
+    await act(async () => {});
+    expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(lines);
     expect(screen.queryAllByRole('switch')).toEqual([]);
+    expect(screen.queryAllByRole('button', { name: 'Permitir notificações' })).toHaveLength(permission === 'not_determined' ? 1 : 0);
   });
 
-  it('asks again when the app comes back to the front: the text goes, the list stays empty until the next start', async () => {
+  it('says so when this build has no push messaging, without asking for a permission', async () => {
+    const platform = createMemoryPlatform();
+    platform.push.available = false;
+    platform.http.handler = () => jsonAnswer(200, {});
+    const { app } = renderInApp(<SettingsScreen />, { platform });
+    await act(() => app.holders.radio.setCurrentRadio(station()));
+    expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual([PUSH_OFF]);
+  });
+
+  it('shows the topics once the permission is given after a start that had none, without a new start', async () => {
     const { platform } = await openSettings('denied');
     act(() => platform.appState.set('background'));
     platform.push.permission = 'authorized';
     await act(async () => platform.appState.set('active'));
+    await act(async () => {});
     expect(screen.queryByText(NO_PERMISSION)).toBeNull();
-    expect(screen.queryAllByRole('switch')).toEqual([]);
+    expect(switches()).toEqual([
+      ['Promoções', true],
+      ['Notícias', false],
+    ]);
+  });
+
+  it('asks for the permission on a tap of "Permitir notificações", and lists the topics when it is given', async () => {
+    const { platform } = await openSettings('not_determined');
+    platform.push.grantOnRequest = 'authorized';
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Permitir notificações' })));
+    await act(async () => {});
+    expect(switches()).toEqual([
+      ['Promoções', true],
+      ['Notícias', false],
+    ]);
   });
 
   it('shows nothing under the heading for a station without topics', async () => {

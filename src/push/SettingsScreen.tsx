@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Switch } from 'react-aria-components';
+import { Button, Switch } from 'react-aria-components';
 import { useSettings } from '../shell/settingsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
@@ -7,24 +7,28 @@ import { NowPlayingCard } from '../music/NowPlayingCard';
 import type { AppStateValue } from '../platform/appState';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import type { PushProvider } from './PushProvider';
+import type { NotificationStatus, PushProvider } from './PushProvider';
 import { usePushProvider } from './pushContext';
 import type { Topic } from './pushTypes';
 import './settings.css';
+
+const PUSH_OFF = 'As notificações não estão disponíveis nesta versão do aplicativo.';
+const REFUSED_HINT = 'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
+const ASK_BUTTON = 'Permitir notificações';
 
 /**
  * Whether the listener has allowed notifications, as last asked. Asked again when the app
  * comes back to the front (the listener may have changed it in the system's settings).
  * Only the latest question's answer counts.
  */
-function useAuthorised(push: PushProvider): { authorised: boolean; ask: () => void } {
+function useNotificationStatus(push: PushProvider): { status: NotificationStatus | undefined; ask: () => void } {
   const { appState } = usePlatform();
-  const [authorised, setAuthorised] = useState(false);
+  const [status, setStatus] = useState<NotificationStatus>();
   const latest = useRef(0);
   const ask = useCallback(() => {
     const question = ++latest.current;
-    void push.userAuthorized().then((answer) => {
-      if (question === latest.current) setAuthorised(answer);
+    void push.notificationStatus().then((answer) => {
+      if (question === latest.current) setStatus(answer);
     });
   }, [push]);
 
@@ -36,7 +40,23 @@ function useAuthorised(push: PushProvider): { authorised: boolean; ask: () => vo
     });
   }, [appState, ask]);
 
-  return { authorised, ask };
+  return { status, ask };
+}
+
+/** Why there is no list, and what the listener can do about it. */
+function NoPermission({ status, onAsk }: { status: NotificationStatus | undefined; onAsk: () => void }) {
+  if (status === 'off') return <p className="settings-no-permission">{PUSH_OFF}</p>;
+  return (
+    <>
+      <p className="settings-no-permission">Permissão de recebimento de mensagens não aceita.</p>
+      {status === 'refused' && <p className="settings-hint">{REFUSED_HINT}</p>}
+      {status === 'askable' && (
+        <Button className="settings-ask" onPress={onAsk}>
+          {ASK_BUTTON}
+        </Button>
+      )}
+    </>
+  );
 }
 
 function TopicRow({ topic, onChange }: { topic: Topic; onChange: (enabled: boolean) => void }) {
@@ -58,11 +78,17 @@ export function SettingsScreen() {
   const pushState = useStore(push);
   const { currentRadio } = useStore(useRadioProvider());
   const { app_key } = useSettings();
-  const { authorised, ask } = useAuthorised(push);
+  const { status, ask } = useNotificationStatus(push);
+  const authorised = status === 'authorized';
 
   useEffect(() => {
     if (currentRadio.key) ask();
   }, [currentRadio, pushState, ask]);
+
+  // Allowed after a start that found no permission: push starts now, and its topics show.
+  useEffect(() => {
+    if (authorised) void push.resumeIfPermitted();
+  }, [authorised, push]);
 
   const switchTopic = (topic: Topic, enabled: boolean) => {
     // The holder shows the new position at once; a failed call is not shown.
@@ -75,7 +101,7 @@ export function SettingsScreen() {
       <div className="settings-body">
         <h2 className="settings-heading">Notificações</h2>
         {!authorised ? (
-          <p className="settings-no-permission">Permissão de recebimento de mensagens não aceita.</p>
+          <NoPermission status={status} onAsk={() => void push.askPermission().then(ask)} />
         ) : (
           <ul className="settings-topics">
             {pushState.topics.map((topic) => (

@@ -5,6 +5,7 @@ type Handler<T> = (value: T) => void;
 
 /** Push messaging in memory: tests set the answers and deliver messages by hand. */
 export class MemoryPush implements PushMessaging {
+  available = true;
   /** The answer to both permission questions; undefined makes them fail. */
   permission: PushPermission | undefined = 'authorized';
   /** What requestPermission turns the permission into, as a listener's tap would. */

@@ -8,6 +8,7 @@ import { browserPermission, Handlers, requestBrowserPermission } from './pushCha
  * `foreground`, `background` and `opened` from its own source and makes its own token.
  */
 export abstract class BrowserPush implements PushMessaging {
+  readonly available = true;
   protected readonly foreground = new Handlers<PushMessage>();
   protected readonly background = new Handlers<PushMessage>();
   protected readonly opened = new Handlers<PushMessage>();
