@@ -25,6 +25,7 @@ async function openSongRequest(broker: Broker) {
   return { ...app, open };
 }
 
+const NOTHING_FOUND = 'Nenhuma música encontrada.';
 const searchBox = () => screen.getByRole('searchbox', { name: 'Buscar' });
 const shownTitles = () =>
   within(screen.getByRole('list', { name: 'Resultados da busca' }))
@@ -94,6 +95,27 @@ describe('song request route: search', () => {
     answer = failure;
     await search('viola azul');
     await waitFor(() => expect(shownTitles()).toEqual([]));
+  });
+
+  it('says that nothing was found only once a search has answered with no song', async () => {
+    let found = [song('Viola Azul')];
+    await openSongRequest((request) => (request.url.includes('searchSongs/') ? jsonAnswer(200, { data: found }) : noAnswer));
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+    found = [];
+    await search('xyzzy');
+    expect(await screen.findByText(NOTHING_FOUND)).toBeInTheDocument();
+    found = [song('Viola Azul')];
+    await search('viola');
+    await waitFor(() => expect(shownTitles()).toEqual(['Viola Azul']));
+    expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+  });
+
+  it('searches the text typed with the "Buscar" button beside the box, as with the return key', async () => {
+    const { platform } = await openSongRequest(catalogue([song('Brisa Leve')]));
+    await userEvent.type(searchBox(), 'brisa');
+    await userEvent.click(screen.getByRole('button', { name: 'Buscar' }));
+    await waitFor(() => expect(shownTitles()).toEqual(['Brisa Leve']));
+    expect(searchesSent(platform.http.requests)).toEqual(['/brokers/searchSongs/brisa/1/20']);
   });
 
   it('shows the previous results under an empty search box after leaving the screen and coming back', async () => {

@@ -22,10 +22,10 @@ const renderItem = (entry: SearchEntry) => (
 /** The `MusicRequest` route: the song request screen with the stack's search results and search handler. */
 export function MusicRequestRoute() {
   const results = musicSearchContext.useHolder();
-  const { searchResults } = useStore(results);
+  const { searchResults, searched } = useStore(results);
   const music = useMusicProvider();
   const { dialogs } = usePlatform();
   const onSearch = (text: string) =>
     void searchSongs(text, { search: (...query) => music.search(...query), dialogs, results, hideKeyboard });
-  return <SongRequestScreen searchResults={searchResults} renderItem={renderItem} onSearch={onSearch} />;
+  return <SongRequestScreen searchResults={searchResults} searched={searched} renderItem={renderItem} onSearch={onSearch} />;
 }

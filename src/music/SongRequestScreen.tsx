@@ -1,6 +1,6 @@
 import { Search } from 'lucide-react';
-import type { ReactNode } from 'react';
-import { Input, SearchField } from 'react-aria-components';
+import { useState, type ReactNode } from 'react';
+import { Button, Input, SearchField } from 'react-aria-components';
 import { AdMobBanner } from '../ads/AdMobBanner';
 import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
@@ -8,25 +8,44 @@ import { NowPlayingCard } from './NowPlayingCard';
 import type { SearchEntry } from './songRecord';
 import './songRequest.css';
 
+const NOTHING_FOUND = 'Nenhuma música encontrada.';
+
 export interface SongRequestScreenProps {
   searchResults: readonly SearchEntry[];
+  /** Whether a search has answered: an empty list then says that nothing was found. */
+  searched?: boolean;
   /** Draws one search result. */
   renderItem: (entry: SearchEntry) => ReactNode;
   /** Called with the text typed when the search is submitted; without it there is no search box. */
   onSearch?: (text: string) => void;
 }
 
+/**
+ * The search box, searched with the keyboard's return key or the button beside it (a
+ * keyboard without a return key, or a listener who does not know it, still can search).
+ */
+function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <div className="song-request-search-row">
+      <SearchField className="song-request-search" aria-label="Buscar" value={text} onChange={setText} onSubmit={onSearch}>
+        <Search className="song-request-search-icon" size={20} aria-hidden />
+        <Input className="song-request-search-input" enterKeyHint="search" />
+      </SearchField>
+      <Button className="song-request-search-button" onPress={() => onSearch(text)}>
+        Buscar
+      </Button>
+    </div>
+  );
+}
+
 /** The song request screen: the search box, one row per search result, the song on the air and a banner. */
-export function SongRequestScreen({ searchResults, renderItem, onSearch }: SongRequestScreenProps) {
+export function SongRequestScreen({ searchResults, searched = false, renderItem, onSearch }: SongRequestScreenProps) {
   const { units } = adMobContext.useHolder();
   return (
     <div className="screen song-request-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
-      {onSearch && (
-        <SearchField className="song-request-search" aria-label="Buscar" onSubmit={onSearch}>
-          <Search className="song-request-search-icon" size={20} aria-hidden />
-          <Input className="song-request-search-input" enterKeyHint="search" />
-        </SearchField>
-      )}
+      {onSearch && <SearchBox onSearch={onSearch} />}
+      {searched && searchResults.length === 0 && <p className="song-request-empty">{NOTHING_FOUND}</p>}
       <ul className="song-request-list" aria-label="Resultados da busca">
         {searchResults.map((entry, index) => (
           <li key={index}>{renderItem(entry)}</li>

@@ -12,6 +12,8 @@ export const SEARCH_LIMIT = 20;
 export interface MusicSearchSnapshot {
   /** The entries of the latest search, in the broker's order; empty at first and after a failed search. */
   searchResults: readonly SearchEntry[];
+  /** Whether a search has answered yet, so that an empty list can say it found nothing. */
+  searched: boolean;
 }
 
 /**
@@ -22,7 +24,7 @@ export class MusicSearchResults extends Store<MusicSearchSnapshot> {
   private latest = 0;
 
   constructor() {
-    super({ searchResults: [] });
+    super({ searchResults: [], searched: false });
   }
 
   /**
@@ -33,7 +35,7 @@ export class MusicSearchResults extends Store<MusicSearchSnapshot> {
     const search = ++this.latest;
     const result = await answer;
     if (search !== this.latest || this.isDisposed) return;
-    this.setState({ searchResults: result.ok ? result.value : [] });
+    this.setState({ searchResults: result.ok ? result.value : [], searched: true });
   }
 }
 
