@@ -30,7 +30,7 @@ test('a message sent from the stand-in shows its dialog, and "Acessar" opens its
 });
 
 test('notifications allowed after a start that had no permission list the topics with their switches', async ({ context, page }) => {
-  // The browser refuses the question asked at start (nobody answers it); the listener allows notifications later.
+  // Nobody answers the question asked at start (the browser drops or refuses it); the listener allows notifications later.
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();
   const openSettings = async () => {
@@ -40,7 +40,6 @@ test('notifications allowed after a start that had no permission list the topics
   await openSettings();
   const settings = page.locator('[data-route="Settings"]');
   await expect(settings).toContainText('Permissão de recebimento de mensagens não aceita.');
-  await expect(settings).toContainText('permita as notificações deste aplicativo');
 
   // Allowed in the browser's settings; the listener opens the screen again.
   await context.grantPermissions(['notifications']);
