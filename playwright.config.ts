@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,6 +18,9 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
+// The stand-in's operator tools answer only with this token; set here once, so the test workers
+// (which inherit the environment) send the one the server got (e2e/devTools.ts).
+process.env.DEV_TOOLS_TOKEN ??= randomBytes(16).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,6 +49,8 @@ export default defineConfig({
     env: {
       PORT: String(PORT),
       HOST: '127.0.0.1',
+      DEV_TOOLS: '1',
+      DEV_TOOLS_TOKEN: process.env.DEV_TOOLS_TOKEN,
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
       DATA_DIR: process.env.DATA_DIR ?? join(tmpdir(), 'corvela-e2e', `${PORT}-${Date.now()}`),
     },

@@ -29,7 +29,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
-  server: { proxy: { '/brokers': 'http://localhost:8080', '/feeds': 'http://localhost:8080', '/stream': 'http://localhost:8080', '/media': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: { proxy: { '/brokers': 'http://localhost:8080', '/feeds': 'http://localhost:8080', '/stream': 'http://localhost:8080', '/media': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
   test: {
     root: '.',
     projects: [

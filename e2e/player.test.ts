@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
@@ -42,7 +43,7 @@ test('the station stream plays, pauses and resumes, rides out an outage, and the
     if (new URL(r.url()).pathname === '/stream/live.mp3') streamLoads.push(Date.now());
   });
   const offAt = Date.now();
-  const off = await request.post('/dev/stream/pause?seconds=5');
+  const off = await request.post('/dev/stream/pause?seconds=5', devTools);
   expect(off.ok()).toBe(true);
   await expect.poll(() => streamLoads.filter((at) => at >= offAt + 5000).length, { timeout: 30_000 }).toBeGreaterThan(0);
   await expect(pause).toBeVisible({ timeout: 15_000 });
@@ -50,7 +51,7 @@ test('the station stream plays, pauses and resumes, rides out an outage, and the
 
   // Longer than the browser's buffer: the reloads are refused a few times (back-off), then it plays again.
   const longOffAt = Date.now();
-  expect((await request.post('/dev/stream/pause?seconds=15')).ok()).toBe(true);
+  expect((await request.post('/dev/stream/pause?seconds=15', devTools)).ok()).toBe(true);
   await expect(spinner).toBeVisible({ timeout: 15_000 });
   await expect(pause).toBeVisible({ timeout: 30_000 });
   expect(streamLoads.filter((at) => at >= longOffAt).length).toBeGreaterThanOrEqual(3);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { devTools } from './devTools';
 
 const TOPIC = 'Promoções';
 const ADDRESS = 'https://promo.example.test/natal';
@@ -12,7 +13,7 @@ test('a message sent from the stand-in shows its dialog, and "Acessar" opens its
   // The app subscribes to every topic that is on once push has started; send until a device hears it.
   const message = { topic: TOPIC, title: 'Promoção de Natal', text: 'Concorra a prêmios', content: ADDRESS };
   await expect
-    .poll(async () => ((await (await request.post('/dev/push/send', { data: message })).json()) as { delivered: number }).delivered, {
+    .poll(async () => ((await (await request.post('/dev/push/send', { ...devTools, data: message })).json()) as { delivered: number }).delivered, {
       timeout: 15_000,
     })
     .toBeGreaterThan(0);

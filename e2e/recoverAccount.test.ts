@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { md5 } from 'js-md5';
 import { settingDefaults } from '../src/broker/settingDefaults';
+import { devTools } from './devTools';
 import { signUpListener } from './listener';
 
 /** Opens a route of the side menu by its entry. */
@@ -49,7 +50,7 @@ test('a listener recovers the password with the mailed code, logs in with it, se
   // Stage 2: the countdown runs; the code comes from the stand-in's outbox.
   await expect(route.getByRole('timer')).toContainText(/Enviar novamente o código em (60|59|58) seg\./);
   await expect(route.getByRole('button', { name: 'Reenviar código' })).toHaveCount(0);
-  const mails = (await (await request.get('/dev/outbox.json')).json()) as { to_address: string; body: string }[];
+  const mails = (await (await request.get('/dev/outbox.json', devTools)).json()) as { to_address: string; body: string }[];
   const code = /é (\d{4})\./.exec(mails.find((mail) => mail.to_address === email)!.body)![1]!;
 
   const codeField = route.getByLabel('Código enviado por email');

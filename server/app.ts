@@ -6,9 +6,14 @@ import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
 import { brokerBody } from './brokerBody';
 import { compressJson } from './compressJson';
+import { ConnectionLimit } from './connectionLimit';
 import type { ServerContext, ServerFeature } from './context';
+import { DEV_TOOLS_PATH, devTokenGuard } from './devTools';
 import { errorAnswer } from './errorAnswer';
 import { features as allFeatures } from './features';
+import { escapeControl } from './logText';
+import { originPolicy } from './origin';
+import { bodySizeLimit, jsonBodiesOnly, ownOriginOnly } from './requestGuards';
 import { requestLog } from './requestLog';
 import { securityHeaders } from './securityHeaders';
 import { mountStaticApp } from './staticApp';
@@ -25,7 +30,16 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The features to mount; all of them when not given. */
   features?: ServerFeature[];
+  /** The operator's tools under /dev/, answering only requests with this token; no /dev/ route at all when not given. */
+  devTools?: { token: string };
+  /** The origin handed-out addresses name (PUBLIC_ORIGIN); without it, the loopback origin asked or `fallbackOrigin`. */
+  publicOrigin?: string;
+  /** The origin named for a request to any other host when no public origin is set; http://localhost when not given. */
+  fallbackOrigin?: string;
 }
+
+/** Open live streams and event streams per client address: a listener needs two, a few tabs some more. */
+export const LONG_LIVED_PER_ADDRESS = 12;
 
 export interface ServerApp {
   app: Hono;
@@ -65,12 +79,30 @@ function brokerApp(ctx: ServerContext, features: ServerFeature[]): Hono {
   return broker;
 }
 
+/** The operator's tools of every feature under /dev/, behind the token. */
+function devApp(ctx: ServerContext, features: ServerFeature[], token: string): Hono {
+  const dev = new Hono();
+  dev.use('*', devTokenGuard(token));
+  for (const feature of features) feature.dev?.(dev, ctx);
+  return dev;
+}
+
+const isDevPath = (path: string) => path === DEV_TOOLS_PATH || path.startsWith(`${DEV_TOOLS_PATH}/`);
+
 /** The stand-in broker server: database, broker routes, the features' outside routes and the built app. */
 export function createServerApp(options: ServerOptions): ServerApp {
   const features = options.features ?? allFeatures;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const sink = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => sink(escapeControl(line));
   const db = openDatabase(options);
-  const ctx: ServerContext = { db, settings: options.settings, log, now: options.now ?? (() => new Date()) };
+  const ctx: ServerContext = {
+    db,
+    settings: options.settings,
+    log,
+    now: options.now ?? (() => new Date()),
+    origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
+    longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+  };
   try {
     prepareDatabase(ctx, features);
   } catch (error) {
@@ -82,6 +114,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.use('*', requestLog(log));
   app.use('*', securityHeaders(ctx.settings));
   app.use('*', compressJson());
+  app.use('*', ownOriginOnly(ctx.origins));
+  app.use('*', bodySizeLimit);
+  app.use('*', jsonBodiesOnly((path) => !isDevPath(path)));
   app.onError((error, c) => {
     if (error instanceof HTTPException && error.status < 500) return errorAnswer(c, error.status, 'Requisição inválida.');
     // The message and stack only: never the request's body or query, which may carry secrets.
@@ -92,6 +127,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   app.route('/brokers', brokerApp(ctx, features));
   for (const feature of features) feature.outside?.(app, ctx);
+  if (options.devTools) app.route(DEV_TOOLS_PATH, devApp(ctx, features, options.devTools.token));
   mountStaticApp(app, resolve(options.distDir ?? './dist'));
 
   return {

@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
+import type { ConnectionLimit } from './connectionLimit';
+import type { OriginPolicy } from './origin';
 
 /** What every part of the stand-in broker is given. */
 export interface ServerContext {
@@ -11,12 +13,18 @@ export interface ServerContext {
   log: (line: string) => void;
   /** The wall clock; tests pass a fixed one. */
   now: () => Date;
+  /** The origin that handed-out addresses (stream, pictures, ads) name. */
+  origins: OriginPolicy;
+  /** The places for long-lived answers (live stream, event streams) per client address. */
+  longLived: ConnectionLimit;
 }
 
 /**
  * One feature of the stand-in: its tables, its demo rows and its routes.
  * `routes` receives the Hono app mounted at /brokers/ (paths are relative to it), and
- * `outside` the app at the server's root, for what is not the broker (feeds, stream, pictures, dev pages).
+ * `outside` the app at the server's root, for what is not the broker (feeds, stream, pictures, demo services),
+ * and `dev` the operator's tools under /dev/, mounted only when the server is started with them
+ * and answering only requests that carry their token.
  */
 export interface ServerFeature {
   name: string;
@@ -26,4 +34,5 @@ export interface ServerFeature {
   seed?(ctx: ServerContext): void;
   routes?(broker: Hono, ctx: ServerContext): void;
   outside?(root: Hono, ctx: ServerContext): void;
+  dev?(dev: Hono, ctx: ServerContext): void;
 }

@@ -9,6 +9,10 @@ export function errorAnswer(c: Context, status: ContentfulStatusCode, message: s
   return c.json({ code, message }, status);
 }
 
+/** A client that already holds its share of live streams and event streams. */
+export const tooManyStreams = (c: Context) =>
+  c.json({ code: '429', message: 'Conexões abertas demais deste endereço. Feche uma e tente de novo.' }, 429, { 'Retry-After': '30' });
+
 type JsonRecord = Record<string, unknown>;
 
 const isRecord = (value: unknown): value is JsonRecord =>

@@ -22,3 +22,14 @@ export function rowIdOf(value: unknown): number | undefined {
   if (!/^\d{1,15}$/.test(text)) return undefined;
   return Number(text);
 }
+
+/** The first member whose text is longer than its limit, with that limit; undefined when every one fits. */
+export function overLimit(values: Record<string, unknown>, limits: Record<string, number>): { field: string; max: number } | undefined {
+  for (const [field, max] of Object.entries(limits)) {
+    if (textOf(values[field]).length > max) return { field, max };
+  }
+  return undefined;
+}
+
+/** The listener's words for a member over its limit. */
+export const tooLongMessage = ({ field, max }: { field: string; max: number }) => `O campo ${field} tem no máximo ${max} caracteres.`;

@@ -2,19 +2,32 @@ import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
+import { DEV_TOOLS_PATH, newDevToken } from './devTools';
 
 const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST ?? '0.0.0.0';
+// Loopback only unless told: the demo data and tools are not meant for a network.
+const host = process.env.HOST ?? '127.0.0.1';
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+const devToken = process.env.DEV_TOOLS === '1' ? process.env.DEV_TOOLS_TOKEN || newDevToken() : undefined;
 
 const { app, close } = createServerApp({
   dataDir: process.env.DATA_DIR ?? './data',
   distDir: process.env.DIST_DIR ?? './dist',
   settings: settingsFromEnv(process.env),
+  devTools: devToken === undefined ? undefined : { token: devToken },
+  publicOrigin,
+  fallbackOrigin: `http://localhost:${port}`,
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  const shown = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
-  console.log(`Corvela FM is running at http://${shown}:${info.port}/`);
+  const shown = publicOrigin ?? `http://${['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? 'localhost' : host}:${info.port}`;
+  console.log(`Corvela FM is running at ${shown}/`);
+  if (!publicOrigin && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
+    console.log('PUBLIC_ORIGIN is not set: the stream, picture and ad addresses name localhost, which other devices cannot reach.');
+  }
+  if (devToken !== undefined) {
+    console.log(`Dev tools (keep the token to yourself): ${shown}${DEV_TOOLS_PATH}/outbox?token=${devToken} and ${shown}${DEV_TOOLS_PATH}/push?token=${devToken}`);
+  }
 }) as Server;
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${port} is already in use: set PORT to another one.` : `Server error: ${error.message}`);

@@ -3,7 +3,7 @@ import { readBuiltFiles, type BuiltFile } from './builtFiles';
 import { acceptedEncoding, type Encoding } from './contentEncoding';
 
 /** Root paths of the server's own answers: an unknown path under them is a 404, never the app page. */
-const SERVER_PREFIXES = ['/brokers/', '/feeds/', '/stream/', '/media/', '/dev/'];
+const SERVER_PREFIXES = ['/brokers/', '/feeds/', '/stream/', '/media/', '/demo/', '/dev/'];
 
 /** A path the app's router draws: not under a server prefix and not naming a file. */
 function isAppPath(path: string): boolean {

@@ -1,25 +1,19 @@
-import Database from 'better-sqlite3';
-import { Hono } from 'hono';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type { Hono } from 'hono';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
-import type { ServerContext } from '../context';
+import { featureServer } from '../testServer';
 import { adsFeature, START_ADS_HEADER } from './adsFeature';
 
 const KEY = settingDefaults.app_key;
+let server: ReturnType<typeof featureServer>;
 let app: Hono;
 
 beforeEach(() => {
-  const db = new Database(':memory:');
-  const ctx: ServerContext = { db, settings: settingDefaults, log: () => {}, now: () => new Date(1_700_000_000_000) };
-  adsFeature.migrate(db);
-  adsFeature.seed?.(ctx);
-  adsFeature.seed?.(ctx);
-  const broker = new Hono();
-  adsFeature.routes?.(broker, ctx);
-  app = new Hono();
-  app.route('/brokers', broker);
-  adsFeature.outside?.(app, ctx);
+  server = featureServer([adsFeature], { publicOrigin: 'http://radio.test' });
+  adsFeature.seed?.(server.ctx);
+  app = server.app;
 });
+afterEach(() => server.close());
 
 const getAll = (body: unknown) =>
   app.request('http://radio.test/brokers/ads/getAll', {
@@ -82,12 +76,12 @@ describe('demo ad pictures and house ads', () => {
   });
 
   it('gives a banner and an interstitial, and no interstitial to a client that starts without start ads', async () => {
-    const house = await (await app.request('http://radio.test/dev/ads/house')).json();
+    const house = await (await app.request('/demo/ads/house')).json();
     expect(house).toEqual({
       banner: { image: 'http://radio.test/media/ads/house-banner.svg', click: 'https://corvela.example/anuncie' },
       interstitial: { image: 'http://radio.test/media/ads/house-interstitial.svg', click: 'https://corvela.example/anuncie' },
     });
-    const quiet = await (await app.request('/dev/ads/house', { headers: { [START_ADS_HEADER]: 'off' } })).json();
+    const quiet = await (await app.request('/demo/ads/house', { headers: { [START_ADS_HEADER]: 'off' } })).json();
     expect(quiet.interstitial).toBeNull();
   });
 });

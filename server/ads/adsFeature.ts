@@ -2,12 +2,12 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
 import { errorAnswer } from '../errorAnswer';
-import { ORIGIN_PLACEHOLDER, requestOrigin, withOrigin } from '../origin';
+import { ORIGIN_PLACEHOLDER, withOrigin } from '../origin';
 import { AD_PICTURES, adPictureSvg } from './adPictures';
 import { tableHasRows } from '../tableHasRows';
 
 export const AD_PICTURE_PATH = '/media/ads/';
-export const HOUSE_ADS_PATH = '/dev/ads/house';
+export const HOUSE_ADS_PATH = '/demo/ads/house';
 /**
  * Sent as "off" by a client (a browser test, say) that wants to start without the start ads:
  * the house ads then have no interstitial and the popup slot lists no banner.
@@ -52,7 +52,7 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 
 const startAdsOff = (c: Context) => c.req.header(START_ADS_HEADER) === 'off';
 
-function routes(broker: Hono, { db, settings }: ServerContext): void {
+function routes(broker: Hono, { db, settings, origins }: ServerContext): void {
   broker.post('/ads/getAll', async (c) => {
     const body = (await c.req.json().catch(() => ({}))) as Record<string, unknown> | null;
     const appKey = body?.appKey;
@@ -65,11 +65,11 @@ function routes(broker: Hono, { db, settings }: ServerContext): void {
          WHERE station_key = ? AND hash = ? ORDER BY position`,
       )
       .all(appKey, hash);
-    return c.json(withOrigin(banners, requestOrigin(c)));
+    return c.json(withOrigin(banners, origins.originOf(c)));
   });
 }
 
-function outside(root: Hono): void {
+function outside(root: Hono, { origins }: ServerContext): void {
   root.get(`${AD_PICTURE_PATH}:file`, (c) => {
     const name = /^([a-z0-9-]+)\.svg$/.exec(c.req.param('file'))?.[1];
     const ad = name !== undefined && Object.hasOwn(AD_PICTURES, name) ? AD_PICTURES[name] : undefined;
@@ -84,7 +84,7 @@ function outside(root: Hono): void {
 
   // The house ads of the "demo" ad adapter: a banner and the start interstitial.
   root.get(HOUSE_ADS_PATH, (c) => {
-    const origin = requestOrigin(c);
+    const origin = origins.originOf(c);
     const interstitial = startAdsOff(c)
       ? null
       : { image: picture('house-interstitial'), click: 'https://corvela.example/anuncie' };

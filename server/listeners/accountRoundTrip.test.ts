@@ -8,7 +8,8 @@ import { LOGGED_USER_KEY, createListenerService } from '../../src/listener/liste
 import { UserProvider } from '../../src/listener/UserProvider';
 import type { Http } from '../../src/platform/http';
 import { MemoryDevice, MemoryLogger, MemoryStore } from '../../src/platform/memory/memoryAdapters';
-import { featureServer } from '../testServer';
+import { stationFeature } from '../station/stationFeature';
+import { devHeaders, featureServer } from '../testServer';
 import { createListenersFeature } from './listenersFeature';
 
 const KEY = settingDefaults.app_key;
@@ -37,7 +38,7 @@ const signupForm = {
 };
 
 beforeEach(() => {
-  server = featureServer([createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } })]);
+  server = featureServer([stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } })]);
 });
 afterEach(() => server.close());
 
@@ -67,7 +68,7 @@ describe('the app account flow against the stand-in', () => {
     const id = created.ok ? created.value.id : 0;
     const asked = await user.recoverPassword({ appKey: KEY, email: 'ana@example.com', phone: '11987654321' });
     expect(asked.ok && asked.value.user_id).toBe(id);
-    const mails = (await (await server.app.request('/dev/outbox.json')).json()) as { body: string }[];
+    const mails = (await (await server.app.request('/dev/outbox.json', { headers: devHeaders })).json()) as { body: string }[];
     const code = /é (\d{4})\./.exec(mails[0]!.body)![1]!;
 
     const wrong = await user.updatePassword({ appKey: KEY, id, code: code === '1111' ? '2222' : '1111', password: 'c33367701511b4f6020ec61ded352059' });

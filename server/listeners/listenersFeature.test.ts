@@ -1,8 +1,12 @@
 import type { Hono } from 'hono';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
-import { featureServer } from '../testServer';
-import { RECOVERY_CODE_TRIES, RECOVERY_CODE_TTL_MS, createListenersFeature } from './listenersFeature';
+import { SECOND_STATION_KEY } from '../station/demoStations';
+import { stationFeature } from '../station/stationFeature';
+import { devHeaders, featureServer, TEST_DEV_TOKEN } from '../testServer';
+import {
+  CODE_REQUESTS_PER_ADDRESS, CODE_REQUESTS_PER_EMAIL, RECOVERY_CODE_TRIES, RECOVERY_CODE_TTL_MS, WRONG_CODES_PER_HOUR, createListenersFeature,
+} from './listenersFeature';
 import { OWASP_SCRYPT, hashSecret, hashingLoad, verifySecret } from './passwordHash';
 
 const KEY = settingDefaults.app_key;
@@ -19,7 +23,7 @@ let logLines: string[];
 beforeEach(() => {
   clock = Date.UTC(2026, 0, 5, 12, 0, 0);
   logLines = [];
-  server = featureServer([createListenersFeature({ scrypt: FAST })], {
+  server = featureServer([stationFeature, createListenersFeature({ scrypt: FAST })], {
     now: () => new Date(clock),
     log: (line) => logLines.push(line),
   });
@@ -44,7 +48,7 @@ async function signedUpId(): Promise<number> {
 
 /** The code of the newest mail in the outbox, read through the development page's JSON. */
 async function lastCode(): Promise<string> {
-  const mails = (await (await app.request('/dev/outbox.json')).json()) as { body: string }[];
+  const mails = (await (await app.request('/dev/outbox.json', { headers: devHeaders })).json()) as { body: string }[];
   return /código para redefinir a senha é (\d{4})/.exec(mails[0]!.body)![1]!;
 }
 
@@ -106,7 +110,8 @@ describe('sign-up and log-in', () => {
   it('refuses a second sign-up of the address for the station with a message, not for another station', async () => {
     await signup();
     expect(await signup({ email: 'ANA@example.com ' })).toEqual({ status: 200, body: { message: 'Já existe um cadastro com este email.' } });
-    expect((await signup({ app_key: 'other-station' })).body.usuario).toBeDefined();
+    expect((await signup({ app_key: SECOND_STATION_KEY })).body.usuario).toBeDefined();
+    expect(await signup({ app_key: 'made-up-station' })).toEqual({ status: 404, body: { code: '404', message: 'Rádio não encontrada.' } });
   });
 
   it.each([
@@ -204,6 +209,41 @@ describe('password recovery', () => {
     expect((await change(id, second)).status).toBe(200);
   });
 
+  it.each([
+    ['one e-mail', CODE_REQUESTS_PER_EMAIL, () => 'ana@example.com'],
+    ['one client address', CODE_REQUESTS_PER_ADDRESS, (i: number) => `someone${i}@example.com`],
+  ])('grants a few code requests for %s in 15 minutes, then refuses them until the window has passed', async (_case, limit, email) => {
+    await signedUpId();
+    const ask = (i: number) => post('listenerLoginRecoverPass', { appKey: KEY, email: email(i), phone: '11987654321' });
+    for (let i = 0; i < limit; i++) expect((await ask(i)).status).not.toBe(429);
+    expect(await ask(limit)).toEqual({ status: 429, body: { code: '429', message: 'Muitos pedidos de código. Tente novamente em 15 minutos.' } });
+    clock += RECOVERY_CODE_TTL_MS;
+    expect((await ask(limit)).status).not.toBe(429);
+  });
+
+  it('stops guessing after a few wrong codes an hour across codes, even the right code then', async () => {
+    const id = await signedUpId();
+    let guesses = 0;
+    let answer: Awaited<ReturnType<typeof change>> | undefined;
+    // As an attacker would: ask for a code, guess until it is void, ask again.
+    while (answer?.status !== 429 && guesses < 100) {
+      await recover();
+      const wrong = (await lastCode()) === '0000' ? '0001' : '0000';
+      do {
+        answer = await change(id, wrong);
+        guesses++;
+      } while (answer.status === 400 && answer.body.message !== 'Código inválido ou expirado. Peça um novo código.');
+    }
+    expect(guesses).toBe(WRONG_CODES_PER_HOUR);
+    expect(answer?.body).toEqual({ code: '429', message: 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.' });
+
+    await recover();
+    expect((await change(id, await lastCode())).status).toBe(429);
+    clock += 60 * 60 * 1000;
+    await recover();
+    expect((await change(id, await lastCode())).status).toBe(200);
+  });
+
   it('lists the outbox on the development page, escaped', async () => {
     await signedUpId();
     await post('addListener', {
@@ -211,7 +251,7 @@ describe('password recovery', () => {
       mobile_phone: '11911112222', gender: 'male', birth_date: '2000-01-01', password: DIGEST, terms_accepted: true,
     });
     await post('listenerLoginRecoverPass', { appKey: KEY, email: 'evil@example.com', phone: '11911112222' });
-    const page = await (await app.request('/dev/outbox')).text();
+    const page = await (await app.request(`/dev/outbox?token=${TEST_DEV_TOKEN}`)).text();
     expect(page).toContain('Código para redefinir sua senha');
     expect(page).not.toContain('<script>');
     expect(page).toContain('&#60;script&#62;');

@@ -2,13 +2,23 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { randomInt } from 'node:crypto';
 import type { ServerContext, ServerFeature } from '../context';
+import { clientAddress } from '../clientAddress';
+import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
+import { RateWindow } from '../rateWindow';
+import { isKnownStation } from '../station/stationTables';
 import { OWASP_SCRYPT, codeDigest, hashSecret, sameDigest, verifySecret, type ScryptCost } from './passwordHash';
 
 export const RECOVERY_CODE_TTL_MS = 15 * 60 * 1000;
 export const RECOVERY_CODE_TRIES = 5;
+/** Code requests per e-mail address, and per client address (a household shares one), in a code's life. */
+export const CODE_REQUESTS_PER_EMAIL = 3;
+export const CODE_REQUESTS_PER_ADDRESS = 10;
+/** Wrong codes per account in an hour, across all its codes: a four-digit code then outlives any guessing. */
+export const WRONG_CODES_PER_HOUR = 10;
+const HOUR_MS = 60 * 60 * 1000;
 const MAX_TEXT = 200;
 
 /** The app sends passwords only as their MD5 digest text. */
@@ -107,6 +117,9 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
   /** A hash to verify against when no account matches, so that case takes as long as a wrong password. */
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashSecret('no account has this password', scrypt));
+  const codeRequestsByEmail = new RateWindow(CODE_REQUESTS_PER_EMAIL, RECOVERY_CODE_TTL_MS);
+  const codeRequestsByAddress = new RateWindow(CODE_REQUESTS_PER_ADDRESS, RECOVERY_CODE_TTL_MS);
+  const wrongCodes = new RateWindow(WRONG_CODES_PER_HOUR, HOUR_MS);
 
   function routes(broker: Hono, { db, settings, log, now }: ServerContext): void {
     const byEmail = db.prepare('SELECT * FROM listeners WHERE station_key = ? AND email_key = ?');
@@ -146,6 +159,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const stationKey = textOf(body.app_key);
       const password = textOf(body.password);
       if (!stationKey || !MD5_DIGEST.test(password)) return errorAnswer(c, 400, 'Requisição de cadastro inválida.');
+      if (!isKnownStation(db, stationKey)) return errorAnswer(c, 404, 'Rádio não encontrada.');
       // Refusals the listener can mend are success answers with a message: the app shows it.
       const problem = signupProblem(body);
       if (problem) return c.json({ message: problem });
@@ -177,13 +191,21 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
 
     broker.post('/listenerLoginRecoverPass', async (c) => {
       const body = await jsonRecord(c);
+      // Counted before the account is looked up, so the limit also slows a search for accounts.
+      const at = now();
+      const address = clientAddress(c);
+      const email = `${textOf(body.appKey)} ${emailKey(textOf(body.email))}`;
+      if (codeRequestsByAddress.isFull(address, at.getTime()) || codeRequestsByEmail.isFull(email, at.getTime())) {
+        return errorAnswer(c, 429, 'Muitos pedidos de código. Tente novamente em 15 minutos.');
+      }
+      codeRequestsByAddress.hit(address, at.getTime());
+      codeRequestsByEmail.hit(email, at.getTime());
       const row = byEmail.get(textOf(body.appKey), emailKey(textOf(body.email))) as ListenerRow | undefined;
       const phone = digitsOf(body.phone);
       if (!row || phone === '' || row.mobile_phone !== phone) {
         return errorAnswer(c, 404, 'Não encontramos um cadastro com este email e celular.');
       }
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
-      const at = now();
       db.prepare(
         `INSERT INTO listener_recovery (listener_id, code_digest, expires_at, tries_left) VALUES (?, ?, ?, ?)
          ON CONFLICT (listener_id) DO UPDATE SET code_digest = excluded.code_digest, expires_at = excluded.expires_at,
@@ -209,11 +231,20 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
         | undefined;
       if (!recovery) return invalid();
       const forget = () => db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(id);
-      if (recovery.expires_at <= now().getTime()) {
+      const at = now().getTime();
+      if (recovery.expires_at <= at) {
         forget();
         return invalid();
       }
+      const tooManyWrong = () => {
+        forget();
+        return errorAnswer(c, 429, 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.');
+      };
+      // Past the cap even the right code is refused: a guess must not learn that it was right.
+      if (wrongCodes.isFull(String(id), at)) return tooManyWrong();
       if (!sameDigest(codeDigest(textOf(body.code)), recovery.code_digest)) {
+        wrongCodes.hit(String(id), at);
+        if (wrongCodes.isFull(String(id), at)) return tooManyWrong();
         const left = recovery.tries_left - 1;
         if (left <= 0) {
           forget();
@@ -244,13 +275,12 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     });
   }
 
-  function outside(root: Hono, { db }: ServerContext): void {
-    const page = (c: Context) => c.html(outboxPage(sentMails(db)));
-    root.get('/dev/outbox', page);
-    root.get('/dev/outbox.json', (c) => c.json(sentMails(db)));
+  function dev(tools: Hono, { db }: ServerContext): void {
+    tools.get('/outbox', (c: Context) => c.html(outboxPage(sentMails(db), devTokenOf(c))));
+    tools.get('/outbox.json', (c) => c.json(sentMails(db)));
   }
 
-  return { name: 'listeners', migrate, routes, outside };
+  return { name: 'listeners', migrate, routes, dev };
 }
 
 export const listenersFeature = createListenersFeature();

@@ -28,8 +28,8 @@ export function sendMail(db: Database.Database, at: Date, to: string, subject: s
 export const sentMails = (db: Database.Database, limit = 100): SentMail[] =>
   db.prepare('SELECT id, sent_at, to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT ?').all(limit) as SentMail[];
 
-/** The development page that lists the outbox. */
-export function outboxPage(mails: SentMail[]): string {
+/** The development page that lists the outbox; its link to the JSON carries the page's token. */
+export function outboxPage(mails: SentMail[], token: string): string {
   const rows = mails
     .map(
       (m) =>
@@ -41,7 +41,7 @@ export function outboxPage(mails: SentMail[]): string {
 <html lang="pt-BR"><head><meta charset="utf-8"><title>E-mails enviados (demo)</title></head>
 <body>
 <h1>E-mails enviados (demo)</h1>
-<p>Nenhum e-mail sai deste servidor de demonstração: eles ficam aqui. Também em <a href="/dev/outbox.json">JSON</a>.</p>
+<p>Nenhum e-mail sai deste servidor de demonstração: eles ficam aqui. Também em <a href="/dev/outbox.json?token=${escapeHtml(encodeURIComponent(token))}">JSON</a>.</p>
 ${rows || '<p>Nenhum e-mail enviado.</p>'}
 </body></html>`;
 }

@@ -13,6 +13,7 @@ import { MemoryLogger, MemoryStore } from '../../src/platform/memory/memoryAdapt
 import { createServerApp } from '../app';
 import { SECOND_STATION_KEY } from '../station/demoStations';
 import { feedTags, JSON_FEED_PATH, XML_FEED_PATH } from './feeds';
+import { stationFeature } from '../station/stationFeature';
 import { musicFeature } from './musicFeature';
 import { BLACKLISTED_TITLE, playlist, SONG_SECONDS, UNCATALOGUED_TITLE } from './playlist';
 
@@ -24,10 +25,11 @@ afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 const LOOP_START = SONG_SECONDS * 1000 * playlist.length * 1000;
 let clock: number;
 let app: Hono;
+let server: ReturnType<typeof createServerApp>;
 
 beforeEach(() => {
   clock = LOOP_START;
-  const server = createServerApp({ dbPath: ':memory:', settings: settingDefaults, distDir, now: () => new Date(clock), log: () => {}, features: [musicFeature] });
+  server = createServerApp({ dbPath: ':memory:', settings: settingDefaults, distDir, now: () => new Date(clock), log: () => {}, features: [stationFeature, musicFeature] });
   app = server.app;
   return server.close;
 });
@@ -172,10 +174,14 @@ describe('votes', () => {
     [{ vote: '2' }, 'vote'],
     [{ title: '' }, 'music'],
     [{ key: undefined }, 'music'],
-  ])('refuses %j with code, message and param', async (patch, param) => {
+    [{ title: 'x'.repeat(201) }, 'title'],
+    [{ uuid: 'x'.repeat(201) }, 'uuid'],
+    [{ key: 'made-up-station' }, 'key', '404'],
+  ])('refuses %j with code, message and param', async (patch, param, code = '400') => {
     const response = await post('computeMusicVote', { key: KEY, artist: 'Ana', title: 'Luar', vote: '0', uuid: 'd', ...patch });
     expect(response.status).toBe(400);
-    expect(await response.json()).toEqual({ code: '400', message: expect.any(String), param });
+    expect(await response.json()).toEqual({ code, message: expect.any(String), param });
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM music_votes').get()).toEqual({ n: 0 });
   });
 });
 
@@ -210,8 +216,12 @@ describe('song requests', () => {
     });
   });
 
-  it('refuses a request without title or artist', async () => {
-    const response = await post('newRequestSong/', request({ artist: '  ' }));
-    expect(await response.json()).toEqual({ code: '400', message: expect.any(String), param: 'title' });
+  it.each([
+    [{ artist: '  ' }, 'title', '400'],
+    [{ album: 'x'.repeat(201) }, 'album', '400'],
+    [{ app_key: 'made-up-station' }, 'app_key', '404'],
+  ])('refuses the request %j', async (patch, param, code) => {
+    const response = await post('newRequestSong/', request(patch));
+    expect(await response.json()).toEqual({ code, message: expect.any(String), param });
   });
 });

@@ -1,9 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
-import { jsonRecord, textOf } from '../jsonBody';
-import { requestOrigin } from '../origin';
+import { jsonRecord, overLimit, textOf, tooLongMessage } from '../jsonBody';
 import { SECOND_STATION_KEY } from '../station/demoStations';
+import { isKnownStation } from '../station/stationTables';
 import { svgAnswer } from '../svgAnswer';
 import { findSong, matchKey, migrateCatalogue, searchCatalogue, seedCatalogue, songById } from './catalogue';
 import { coverSvg } from './covers';
@@ -12,6 +12,9 @@ import { BLACKLISTED_TITLE, lastPlayed } from './playlist';
 import { tableHasRows } from '../tableHasRows';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** The longest text stored per member of a vote or a song request. */
+const VOTE_LIMITS = { artist: 200, title: 200, uuid: 200, listener_id: 20 };
+const REQUEST_LIMITS = { title: 200, artist: 200, album: 200, listener_uuid: 200, listener_id: 20 };
 const COVER_PATH = '/media/covers/';
 
 /** A whole number within bounds, or undefined for anything else. */
@@ -61,12 +64,12 @@ function seed({ db, settings }: ServerContext): void {
   for (const key of [settings.app_key, SECOND_STATION_KEY]) insert.run(key, BLACKLISTED_TITLE);
 }
 
-function routes(broker: Hono, { db, now }: ServerContext): void {
+function routes(broker: Hono, { db, now, origins }: ServerContext): void {
   broker.get('/searchMusicData/:title/:artist', (c) => {
     const song = findSong(db, c.req.param('title'), c.req.param('artist'));
     if (!song) return c.json({ data: [] });
     return c.json({
-      data: [{ title: song.title, artist: song.artist, album: song.album, album_image: `${requestOrigin(c)}${COVER_PATH}${song.id}.svg` }],
+      data: [{ title: song.title, artist: song.artist, album: song.album, album_image: `${origins.originOf(c)}${COVER_PATH}${song.id}.svg` }],
     });
   });
 
@@ -99,7 +102,7 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
       title: song.title,
       artist: song.artist,
       album: song.album,
-      album_image: `${requestOrigin(c)}${COVER_PATH}${song.id}.svg`,
+      album_image: `${origins.originOf(c)}${COVER_PATH}${song.id}.svg`,
       duration_ms: song.duration_ms,
     }));
     return c.json({ data });
@@ -113,6 +116,9 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
     const vote = textOf(body.vote);
     if (!key || !artist || !title) return refuse(c, '400', 'Informe a rádio, o artista e o título da música.', 'music');
     if (vote !== '0' && vote !== '1') return refuse(c, '400', 'Voto inválido.', 'vote');
+    const tooLong = overLimit(body, VOTE_LIMITS);
+    if (tooLong) return refuse(c, '400', tooLongMessage(tooLong), tooLong.field);
+    if (!isKnownStation(db, key)) return refuse(c, '404', 'Rádio não encontrada.', 'key');
     const listenerId = textOf(body.listener_id) || null;
     db.prepare(
       'INSERT INTO music_votes (station_key, artist, title, vote, uuid, listener_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -131,6 +137,9 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
     const title = textOf(body.title).trim();
     const artist = textOf(body.artist).trim();
     if (!title || !artist) return refuse(c, '400', 'Informe o título e o artista da música.', 'title');
+    const tooLong = overLimit(body, REQUEST_LIMITS);
+    if (tooLong) return refuse(c, '400', tooLongMessage(tooLong), tooLong.field);
+    if (!isKnownStation(db, textOf(body.app_key))) return refuse(c, '404', 'Rádio não encontrada.', 'app_key');
     const uuid = textOf(body.listener_uuid);
     const key = matchKey(title, artist);
     const at = now().getTime();

@@ -8,7 +8,7 @@ const ORIGIN = 'http://radio.example:9000';
 
 let server: ReturnType<typeof featureServer>;
 beforeEach(() => {
-  server = featureServer([podcastsFeature]);
+  server = featureServer([podcastsFeature], { publicOrigin: ORIGIN });
 });
 afterEach(() => server.close());
 

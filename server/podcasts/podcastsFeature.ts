@@ -5,7 +5,7 @@ import type { ServerContext, ServerFeature } from '../context';
 import { posterSvg } from '../demoPoster';
 import { errorAnswer } from '../errorAnswer';
 import { rowIdOf } from '../jsonBody';
-import { requestOrigin, withOrigin } from '../origin';
+import { withOrigin } from '../origin';
 import { svgAnswer } from '../svgAnswer';
 import { tableHasRows } from '../tableHasRows';
 
@@ -112,7 +112,7 @@ interface PodcastRow {
   created: string;
 }
 
-function routes(broker: Hono, { db }: ServerContext): void {
+function routes(broker: Hono, { db, origins }: ServerContext): void {
   const podcasts = db.prepare(
     'SELECT id, key, title, description, image, email, author, category, created FROM podcasts WHERE station_key = ? ORDER BY id',
   );
@@ -122,7 +122,7 @@ function routes(broker: Hono, { db }: ServerContext): void {
   // A station without podcasts has an empty list, as the broker answers it.
   broker.get('/podcasts/getAll/:key', (c) => {
     const list = (podcasts.all(c.req.param('key')) as PodcastRow[]).map((podcast) => ({ ...podcast, episodes: episodes.all(podcast.id) }));
-    return c.json(withOrigin(list, requestOrigin(c)));
+    return c.json(withOrigin(list, origins.originOf(c)));
   });
 }
 

@@ -4,6 +4,8 @@ export function escapeHtml(text: string): string {
 }
 
 export interface DevPageView {
+  /** The dev tools' token, carried by the form to the send call. */
+  token: string;
   stationKey: string;
   topics: string[];
   /** The outcome of the last send, shown above the form. */
@@ -11,14 +13,14 @@ export interface DevPageView {
 }
 
 /** The development page that sends a push message to the devices subscribed to a topic. */
-export function devPushPage({ stationKey, topics, notice }: DevPageView): string {
+export function devPushPage({ token, stationKey, topics, notice }: DevPageView): string {
   const options = topics.map((t) => `<option value="${escapeHtml(t)}">${escapeHtml(t)}</option>`).join('');
   return `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><title>Enviar push (demo)</title></head>
 <body>
 <h1>Enviar push (demo)</h1>
 ${notice ? `<p role="status">${escapeHtml(notice)}</p>` : ''}
-<form method="post" action="/dev/push/send">
+<form method="post" action="/dev/push/send?token=${escapeHtml(encodeURIComponent(token))}">
 <p><label>Chave da rádio <input name="key" value="${escapeHtml(stationKey)}" required></label></p>
 <p><label>Tópico <select name="topic">${options}</select></label></p>
 <p><label>Título <input name="title" required maxlength="200"></label></p>

@@ -1,34 +1,31 @@
-import Database from 'better-sqlite3';
-import { Hono } from 'hono';
-import { beforeEach, describe, expect, it } from 'vitest';
+import type Database from 'better-sqlite3';
+import type { Hono } from 'hono';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
-import type { ServerContext } from '../context';
+import { devHeaders, featureServer, TEST_DEV_TOKEN } from '../testServer';
+import { stationFeature } from '../station/stationFeature';
 import { escapeHtml } from './devPage';
-import { DEMO_TOPICS, pushFeature } from './pushFeature';
+import { createPushFeature, DEMO_PUSH_EVENTS_PATH, DEMO_TOPICS } from './pushFeature';
 
 const KEY = settingDefaults.app_key;
+let server: ReturnType<typeof featureServer>;
 let app: Hono;
 let db: Database.Database;
 
 beforeEach(() => {
-  db = new Database(':memory:');
-  const ctx: ServerContext = { db, settings: settingDefaults, log: () => {}, now: () => new Date(1_700_000_000_000) };
-  pushFeature.migrate(db);
-  pushFeature.seed?.(ctx);
-  const broker = new Hono();
-  pushFeature.routes?.(broker, ctx);
-  app = new Hono();
-  app.route('/brokers', broker);
-  pushFeature.outside?.(app, ctx);
+  server = featureServer([stationFeature, createPushFeature()], { now: () => new Date(1_700_000_000_000) });
+  ({ app } = server);
+  ({ db } = server.ctx);
 });
+afterEach(() => server.close());
 
 const get = async (path: string) => (await app.request(`/brokers/${path}`)).json();
 const sendJson = (body: unknown) =>
-  app.request('/dev/push/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  app.request('/dev/push/send', { method: 'POST', headers: { ...devHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
 /** Opens a device's event stream and reads the events that it gets. */
 async function openStream(token: string) {
-  const response = await app.request(`/dev/push/events?token=${encodeURIComponent(token)}`);
+  const response = await app.request(`${DEMO_PUSH_EVENTS_PATH}?token=${encodeURIComponent(token)}`);
   expect(response.headers.get('content-type')).toContain('text/event-stream');
   const reader = response.body!.getReader();
   const decoder = new TextDecoder();
@@ -62,6 +59,16 @@ describe('broker push routes', () => {
     ]);
     await get(`unsubscribe/tok/${KEY}/uid/Not%C3%ADcias`);
     expect(rows()).toEqual([{ unique_id: 'uid', channel: 'Rock & Pop/80s' }]);
+  });
+
+  it.each([
+    ['an unknown station', 'subscribe/tok/made-up/uid/Not%C3%ADcias', 'Rádio não encontrada.'],
+    ['a long token', `subscribe/${'t'.repeat(501)}/${KEY}/uid/Not%C3%ADcias`, 'O campo token tem no máximo 500 caracteres.'],
+    ['a long topic', `subscribe/tok/${KEY}/uid/${'c'.repeat(201)}`, 'O campo channel tem no máximo 200 caracteres.'],
+    ['a ping back for an unknown station', 'pingBack/made-up//mobile/12/tok', 'Rádio não encontrada.'],
+  ])('stores nothing for %s', async (_case, path, message) => {
+    expect(await get(path)).toEqual({ code: '400', message });
+    expect(db.prepare('SELECT (SELECT COUNT(*) FROM push_subscriptions) + (SELECT COUNT(*) FROM push_ping_backs) AS n').get()).toEqual({ n: 0 });
   });
 
   it('stores ping backs', async () => {
@@ -103,17 +110,18 @@ describe('demo channel', () => {
   });
 
   it('refuses a stream without a token', async () => {
-    expect((await app.request('/dev/push/events')).status).toBe(400);
+    expect((await app.request(DEMO_PUSH_EVENTS_PATH)).status).toBe(400);
   });
 
   it('serves the dev page with the topics escaped, and answers its form with a notice', async () => {
     db.prepare('INSERT INTO push_topics (station_key, name) VALUES (?, ?)').run(KEY, '<b>"x"</b>');
-    const page = await (await app.request('/dev/push')).text();
+    const page = await (await app.request(`/dev/push?token=${TEST_DEV_TOKEN}`)).text();
+    expect(page).toContain(`action="/dev/push/send?token=${TEST_DEV_TOKEN}"`);
     expect(page).toContain('<option value="Promoções">Promoções</option>');
     expect(page).toContain(escapeHtml('<b>"x"</b>'));
     expect(page).not.toContain('<b>"x"</b>');
     const form = new URLSearchParams({ key: KEY, topic: 'Notícias', title: 'T', text: 'M', content: '' });
-    const answer = await app.request('/dev/push/send', { method: 'POST', body: form });
+    const answer = await app.request(`/dev/push/send?token=${TEST_DEV_TOKEN}`, { method: 'POST', body: form });
     expect(await answer.text()).toContain('Mensagem 1 enviada: 0 inscritos, 0 entregues.');
   });
 });

@@ -2,14 +2,22 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { ServerContext, ServerFeature } from '../context';
+import { clientAddress } from '../clientAddress';
+import { devTokenOf } from '../devTools';
+import { errorAnswer, tooManyStreams } from '../errorAnswer';
+import { overLimit, tooLongMessage } from '../jsonBody';
+import { isKnownStation } from '../station/stationTables';
 import { DemoChannel } from './demoChannel';
-import { devPushPage } from './devPage';
+import { devPushPage, type DevPageView } from './devPage';
 import { tableHasRows } from '../tableHasRows';
 
 /** The demo station's topics, in the order the broker lists them. */
 export const DEMO_TOPICS = ['Promoções', 'Notícias', 'Música Sertaneja'];
 
+/** Where the "demo" push adapter listens for its device's messages. */
+export const DEMO_PUSH_EVENTS_PATH = '/demo/push/events';
 const KEEP_ALIVE_MS = 20_000;
+const MAX_TOKEN = 200;
 const LIMITS = { topic: 200, title: 200, text: 1000, content: 2000 } as const;
 
 interface SendRequest {
@@ -63,7 +71,18 @@ function seed({ db, settings }: ServerContext): void {
 const topicNames = (db: Database.Database, stationKey: string) =>
   (db.prepare('SELECT name FROM push_topics WHERE station_key = ? ORDER BY id').all(stationKey) as { name: string }[]).map((r) => r.name);
 
+/** The longest texts a subscription or a ping back stores, from path segments. */
+const PATH_LIMITS = { token: 500, key: 100, uid: 200, channel: 200, pushId: 20 };
+
+/** Why the path's values cannot be stored, or undefined when they can. */
+function pathProblem(db: Database.Database, values: Record<string, string>): string | undefined {
+  const tooLong = overLimit(values, PATH_LIMITS);
+  if (tooLong) return tooLongMessage(tooLong);
+  return isKnownStation(db, values.key ?? '') ? undefined : 'Rádio não encontrada.';
+}
+
 function routes(broker: Hono, { db, now }: ServerContext): void {
+  const refused = (c: Context, message: string) => errorAnswer(c, 400, message);
   broker.get('/getPushNotificationTopics/:key/:flag', (c) =>
     c.json(db.prepare('SELECT id, name FROM push_topics WHERE station_key = ? ORDER BY id').all(c.req.param('key'))),
   );
@@ -71,6 +90,8 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
   // The unique id may be an empty segment: a device that gave none.
   broker.get('/subscribe/:token/:key/:uid{[^/]*}/:channel', (c) => {
     const { token, key, uid, channel } = c.req.param();
+    const problem = pathProblem(db, { token, key, uid, channel });
+    if (problem) return refused(c, problem);
     db.prepare(
       `INSERT INTO push_subscriptions (token, station_key, unique_id, channel, created_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token, station_key, channel) DO UPDATE SET unique_id = excluded.unique_id`,
@@ -86,6 +107,8 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
 
   broker.get('/pingBack/:key/:uid{[^/]*}/mobile/:pushId/:token', (c) => {
     const { key, uid, pushId, token } = c.req.param();
+    const problem = pathProblem(db, { key, uid, pushId, token });
+    if (problem) return refused(c, problem);
     db.prepare('INSERT INTO push_ping_backs (station_key, unique_id, push_id, token, received_at) VALUES (?, ?, ?, ?, ?)').run(
       key,
       uid,
@@ -140,39 +163,55 @@ function send(db: Database.Database, channel: DemoChannel, request: SendRequest,
   return { id, subscribed: tokens.length, delivered };
 }
 
-function outside(root: Hono, { db, settings, now, log }: ServerContext): void {
-  const channel = new DemoChannel();
-
-  root.get('/dev/push/events', (c) => {
-    const token = c.req.query('token') ?? '';
-    if (!token || token.length > 200) return c.json({ code: '400', message: 'token is required' }, 400);
-    return streamSSE(c, async (stream) => {
-      const remove = channel.add(token, (data) => void stream.writeSSE({ data }));
-      stream.onAbort(remove);
-      while (!stream.aborted && !stream.closed) {
-        await stream.write(': keep-alive\n\n');
-        await stream.sleep(KEEP_ALIVE_MS);
-      }
-      remove();
+/**
+ * The demo push service: each device's event stream, open to whoever holds its registration
+ * token (a random one the device made), and the operator's page and call that send a message.
+ */
+export function createPushFeature(channel = new DemoChannel()): ServerFeature {
+  function outside(root: Hono, { longLived }: ServerContext): void {
+    root.get(DEMO_PUSH_EVENTS_PATH, (c) => {
+      const token = c.req.query('token') ?? '';
+      if (!token || token.length > MAX_TOKEN) return c.json({ code: '400', message: 'token is required' }, 400);
+      const release = longLived.take(clientAddress(c));
+      if (!release) return tooManyStreams(c);
+      return streamSSE(c, async (stream) => {
+        const remove = channel.add(token, (data) => void stream.writeSSE({ data }));
+        const end = () => {
+          remove();
+          release();
+        };
+        stream.onAbort(end);
+        while (!stream.aborted && !stream.closed) {
+          await stream.write(': keep-alive\n\n');
+          await stream.sleep(KEEP_ALIVE_MS);
+        }
+        end();
+      });
     });
-  });
+  }
 
-  root.get('/dev/push', (c) => c.html(devPushPage({ stationKey: settings.app_key, topics: topicNames(db, settings.app_key) })));
+  function dev(tools: Hono, { db, settings, now, log }: ServerContext): void {
+    const page = (c: Context, view: Omit<DevPageView, 'token'>, status: 200 | 400 = 200) => c.html(devPushPage({ ...view, token: devTokenOf(c) }), status);
 
-  root.post('/dev/push/send', async (c) => {
-    const { body, form } = await bodyOf(c);
-    const request = readSendRequest(body, settings.app_key);
-    if (typeof request === 'string') {
-      return form
-        ? c.html(devPushPage({ stationKey: settings.app_key, topics: topicNames(db, settings.app_key), notice: request }), 400)
-        : c.json({ code: '400', message: request }, 400);
-    }
-    const outcome = send(db, channel, request, now().getTime());
-    log(`push ${outcome.id} to "${request.topic}": ${outcome.subscribed} subscribed, ${outcome.delivered} delivered`);
-    if (!form) return c.json(outcome);
-    const notice = `Mensagem ${outcome.id} enviada: ${outcome.subscribed} inscritos, ${outcome.delivered} entregues.`;
-    return c.html(devPushPage({ stationKey: request.key, topics: topicNames(db, request.key), notice }));
-  });
+    tools.get('/push', (c) => page(c, { stationKey: settings.app_key, topics: topicNames(db, settings.app_key) }));
+
+    tools.post('/push/send', async (c) => {
+      const { body, form } = await bodyOf(c);
+      const request = readSendRequest(body, settings.app_key);
+      if (typeof request === 'string') {
+        return form
+          ? page(c, { stationKey: settings.app_key, topics: topicNames(db, settings.app_key), notice: request }, 400)
+          : c.json({ code: '400', message: request }, 400);
+      }
+      const outcome = send(db, channel, request, now().getTime());
+      log(`push ${outcome.id} to "${request.topic}": ${outcome.subscribed} subscribed, ${outcome.delivered} delivered`);
+      if (!form) return c.json(outcome);
+      const notice = `Mensagem ${outcome.id} enviada: ${outcome.subscribed} inscritos, ${outcome.delivered} entregues.`;
+      return page(c, { stationKey: request.key, topics: topicNames(db, request.key), notice });
+    });
+  }
+
+  return { name: 'push', migrate, seed, routes, outside, dev };
 }
 
-export const pushFeature: ServerFeature = { name: 'push', migrate, seed, routes, outside };
+export const pushFeature = createPushFeature();

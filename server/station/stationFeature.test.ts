@@ -12,7 +12,7 @@ let app: Hono;
 const closers: (() => void)[] = [];
 
 function start(settings: Settings = settingDefaults) {
-  const server = createServerApp({ dbPath: ':memory:', settings, log: () => {}, features: [stationFeature] });
+  const server = createServerApp({ dbPath: ':memory:', settings, log: () => {}, features: [stationFeature], publicOrigin: ORIGIN });
   app = server.app;
   closers.push(server.close);
 }
@@ -70,13 +70,14 @@ describe('getRadioJson', () => {
     expect((second.custom_json_data as { terms_link: string }).terms_link).toBe('');
   });
 
-  it('writes the address the request came to into every stored address', async () => {
-    const text = await (await app.request(`https://corvela.example/brokers/getRadioJson/${KEY}`)).text();
+  it('writes the public origin into every stored address, whatever host the request names', async () => {
+    const text = await (await app.request(`https://evil.example/brokers/getRadioJson/${KEY}`)).text();
     expect(text).not.toContain('{origin}');
+    expect(text).not.toContain('evil.example');
     expect(JSON.parse(text)).toMatchObject({
-      image_logo_url: 'https://corvela.example/brokers/getRadioIcon/115',
-      image_top_url: 'https://corvela.example/media/stations/115/top.svg',
-      xml_link: 'https://corvela.example/feeds/now-playing.json',
+      image_logo_url: `${ORIGIN}/brokers/getRadioIcon/115`,
+      image_top_url: `${ORIGIN}/media/stations/115/top.svg`,
+      xml_link: `${ORIGIN}/feeds/now-playing.json`,
     });
   });
 

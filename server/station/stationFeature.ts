@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
 import { errorAnswer } from '../errorAnswer';
 import { memoWhileUnchanged } from '../memoWhileUnchanged';
-import { requestOrigin, withOrigin } from '../origin';
+import { withOrigin } from '../origin';
 import { svgAnswer } from '../svgAnswer';
 import { seedStations } from './demoStations';
 import { stationAnswer } from './stationAnswer';
@@ -17,12 +17,12 @@ function idParam(text: string): number | undefined {
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function routes(broker: Hono, { db }: ServerContext): void {
+function routes(broker: Hono, { db, origins }: ServerContext): void {
   // Every start of the app asks for it: its text is kept until the stations change.
   const answerText = memoWhileUnchanged<string | undefined>(db);
   broker.get('/getRadioJson/:key', (c) => {
     const key = c.req.param('key');
-    const origin = requestOrigin(c);
+    const origin = origins.originOf(c);
     const text = answerText(`${origin} ${key}`, () => {
       const station = stationByKey(db, key);
       return station && JSON.stringify(withOrigin(stationAnswer(db, station), origin));
@@ -35,7 +35,7 @@ function routes(broker: Hono, { db }: ServerContext): void {
   const streamAddress = (c: Context) => {
     const station = stationByKey(db, c.req.param('key') ?? '');
     if (!station) return stationNotFound(c);
-    return c.json({ url: withOrigin(station.stream_url, requestOrigin(c)) });
+    return c.json({ url: withOrigin(station.stream_url, origins.originOf(c)) });
   };
   broker.get('/getStreamAddressJson/:key', streamAddress);
   broker.get('/getStreamAddressJson/:key/', streamAddress);

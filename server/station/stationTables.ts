@@ -129,3 +129,7 @@ export const radiosOf = (db: Database.Database, stationId: number) =>
   db
     .prepare('SELECT s.* FROM station_radios r JOIN stations s ON s.id = r.radio_id WHERE r.station_id = ? ORDER BY r.position')
     .all(stationId) as StationRow[];
+
+/** Whether the key names a station the stand-in holds: nothing is stored under another key. */
+export const isKnownStation = (db: Database.Database, key: string): boolean =>
+  db.prepare('SELECT 1 FROM stations WHERE key = ?').get(key) !== undefined;

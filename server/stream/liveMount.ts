@@ -43,8 +43,8 @@ export class LiveMount {
     for (const listener of [...this.listeners]) listener.close();
   }
 
-  /** An endless body for one listener, or undefined while the source is off. */
-  listen(): ReadableStream<Uint8Array> | undefined {
+  /** An endless body for one listener, or undefined while the source is off; `onEnd` runs once when it ends. */
+  listen(onEnd: () => void = () => {}): ReadableStream<Uint8Array> | undefined {
     if (!this.onAir) return undefined;
     const { frames, frameMs } = this.loop;
     const frameAt = () => Math.floor(this.now() / frameMs);
@@ -55,6 +55,7 @@ export class LiveMount {
     const end = () => {
       clearInterval(tick);
       if (listener) this.listeners.delete(listener);
+      onEnd();
     };
     return new ReadableStream<Uint8Array>(
       {

@@ -1,8 +1,5 @@
-import Database from 'better-sqlite3';
-import { Hono } from 'hono';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settingDefaults } from '../../src/broker/settingDefaults';
-import type { ServerContext } from '../context';
+import { devHeaders, featureServer } from '../testServer';
 import { BURST_BYTES, LiveMount } from './liveMount';
 import { mp3Frames } from './mp3Frames';
 import { createStreamFeature, LIVE_STREAM_PATH, loadLoop } from './streamFeature';
@@ -12,20 +9,17 @@ const bytesPerSecond = loop.bitrate / 8;
 
 function serve(now: () => number = Date.now) {
   const mount = new LiveMount(loop, now);
-  const root = new Hono();
   const lines: string[] = [];
-  const db = new Database(':memory:');
-  const ctx: ServerContext = { db, settings: settingDefaults, log: (line) => lines.push(line), now: () => new Date(now()) };
-  createStreamFeature(mount).outside!(root, ctx);
-  return { mount, root, lines, db };
+  const server = featureServer([createStreamFeature(mount)], { log: (line) => lines.push(line), now: () => new Date(now()) });
+  return { mount, root: server.app, lines, server };
 }
 
-let open: { db: Database.Database; readers: ReadableStreamDefaultReader<Uint8Array>[] }[] = [];
+let open: { server: { close(): void }; readers: ReadableStreamDefaultReader<Uint8Array>[] }[] = [];
 
 afterEach(async () => {
-  for (const { db, readers } of open) {
+  for (const { server, readers } of open) {
     for (const reader of readers) await reader.cancel();
-    db.close();
+    server.close();
   }
   open = [];
 });
@@ -47,7 +41,7 @@ async function readFor(reader: ReadableStreamDefaultReader<Uint8Array>, ms: numb
 async function listen(server: ReturnType<typeof serve>) {
   const response = await server.root.request(LIVE_STREAM_PATH);
   const reader = response.body?.getReader();
-  if (reader) open.push({ db: server.db, readers: [reader] });
+  if (reader) open.push({ server: server.server, readers: [reader] });
   return { response, reader };
 }
 
@@ -97,10 +91,10 @@ describe('live mount', () => {
     const { reader } = await listen(server);
     await readFor(reader!, 50);
 
-    const off = await server.root.request('/dev/stream/pause?seconds=5', { method: 'POST' });
+    const off = await server.root.request('/dev/stream/pause?seconds=5', { method: 'POST', headers: devHeaders });
     expect(await off.json()).toEqual({ seconds: 5, dropped: 1 });
     expect(await readFor(reader!, 200)).toEqual({ bytes: 0, done: true });
-    expect(server.lines).toEqual(['stream: off the air for 5 s, 1 listener(s) dropped']);
+    expect(server.lines).toContain('stream: off the air for 5 s, 1 listener(s) dropped');
 
     now += 4999;
     expect((await server.root.request(LIVE_STREAM_PATH)).status).toBe(503);
@@ -110,8 +104,8 @@ describe('live mount', () => {
 
   it.each(['', '0', '61', '2.5', 'abc'])('the dev switch refuses seconds=%s', async (seconds) => {
     const server = serve();
-    open.push({ db: server.db, readers: [] });
-    const answer = await server.root.request(`/dev/stream/pause?seconds=${seconds}`, { method: 'POST' });
+    open.push({ server: server.server, readers: [] });
+    const answer = await server.root.request(`/dev/stream/pause?seconds=${seconds}`, { method: 'POST', headers: devHeaders });
     expect(answer.status).toBe(400);
     expect(server.mount.onAir).toBe(true);
   });

@@ -1,5 +1,8 @@
 import { readFileSync } from 'node:fs';
+import type { Context } from 'hono';
+import { clientAddress } from '../clientAddress';
 import type { ServerFeature } from '../context';
+import { tooManyStreams } from '../errorAnswer';
 import { LiveMount } from './liveMount';
 import { mp3Frames } from './mp3Frames';
 
@@ -8,6 +11,8 @@ export const LIVE_STREAM_PATH = '/stream/live.mp3';
 
 /** The longest outage the dev switch can cause. */
 const MAX_OFF_SECONDS = 60;
+
+const offAir = (c: Context) => c.text('The stream is off the air', 503, { 'Retry-After': '5', 'Cache-Control': 'no-store' });
 
 /** A whole number of seconds from 1 to the maximum, or undefined. */
 function offSeconds(value: string | undefined): number | undefined {
@@ -30,14 +35,22 @@ export function createStreamFeature(mount: LiveMount = new LiveMount(loadLoop())
     migrate() {
       // no tables
     },
-    outside(root, ctx) {
+    outside(root, { longLived }) {
       root.get(LIVE_STREAM_PATH, (c) => {
-        const body = mount.listen();
-        if (!body) return c.text('The stream is off the air', 503, { 'Retry-After': '5', 'Cache-Control': 'no-store' });
+        if (!mount.onAir) return offAir(c);
+        const release = longLived.take(clientAddress(c));
+        if (!release) return tooManyStreams(c);
+        const body = mount.listen(release);
+        if (!body) {
+          release();
+          return offAir(c);
+        }
         return c.body(body, 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-cache, no-store' });
       });
-      // A demo server: anyone may cause a short outage, bounded to a minute.
-      root.post('/dev/stream/pause', (c) => {
+    },
+    dev(tools, ctx) {
+      // An operator's switch: a short outage, bounded to a minute.
+      tools.post('/stream/pause', (c) => {
         const seconds = offSeconds(c.req.query('seconds'));
         if (seconds === undefined) return c.json({ error: `seconds must be a whole number from 1 to ${MAX_OFF_SECONDS}` }, 400);
         const dropped = mount.listenerCount;

@@ -27,7 +27,7 @@ export const settingDefaults = {
   /** The Google Publisher Tag unit that serves every banner on the web (the "gpt" adapter). */
   gpt_banner_unit: '/6355419/Travel/Europe/France/Paris',
   /** Where the "demo" adapter reads its house ads. */
-  demo_ads_url: '/dev/ads/house',
+  demo_ads_url: '/demo/ads/house',
   /** The own ad-server slot of the popup shown at start. */
   popup_banner_hash: '5b0e6c1f2a9d4e7b8c3f1a2d6e9b0c4f',
   /** The own ad-server slot of the home screen's strip. */
@@ -37,7 +37,7 @@ export const settingDefaults = {
   /** Which push messaging serves notifications: "demo" (the stand-in's event stream), "firebase" or "none". */
   push_adapter: 'demo',
   /** Where the "demo" push adapter listens for messages. */
-  demo_push_url: '/dev/push/events',
+  demo_push_url: '/demo/push/events',
   /** The Firebase web app of the "firebase" push adapter; push stays off while any of them is empty. */
   firebase_api_key: '',
   firebase_project_id: '',

@@ -7,7 +7,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function demo(answer: ReturnType<typeof jsonAnswer> | typeof noAnswer) {
   const http = new ScriptedHttp(() => answer);
-  return { ads: new DemoAds(http, '/dev/ads/house'), http };
+  return { ads: new DemoAds(http, '/demo/ads/house'), http };
 }
 
 describe('DemoAds', () => {
@@ -17,7 +17,7 @@ describe('DemoAds', () => {
     const failures: unknown[] = [];
     ads.showBanner(host, { unitId: 'u', size: 'BANNER' }, (e) => failures.push(e));
     await tick();
-    expect(http.requests.map((r) => r.url)).toEqual(['/dev/ads/house']);
+    expect(http.requests.map((r) => r.url)).toEqual(['/demo/ads/house']);
     const link = host.querySelector('a');
     expect(link?.getAttribute('href')).toBe('https://corvela.example/');
     expect(link?.getAttribute('rel')).toBe('noopener noreferrer');

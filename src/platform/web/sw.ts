@@ -22,7 +22,7 @@ cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 // Screens are routes of the one page; the server's own paths go to the network.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(brokers|dev|feeds|stream|media)(\/|$)/] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(brokers|demo|dev|feeds|stream|media)(\/|$)/] }),
 );
 
 /** The data part of a notification: Firebase keeps its message under FCM_MSG, ours under pushData. */

@@ -6,7 +6,7 @@ import { createWebPush, type WebPushSettings } from './webPush';
 
 const defaults: WebPushSettings = {
   push_adapter: 'demo',
-  demo_push_url: '/dev/push/events',
+  demo_push_url: '/demo/push/events',
   firebase_api_key: '',
   firebase_project_id: '',
   firebase_messaging_sender_id: '',
