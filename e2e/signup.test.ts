@@ -38,7 +38,10 @@ test('a new listener signs up from the login screen, is logged in, and finds "Co
   await signup.getByLabel('Confirmar senha').fill('segredo1');
   const signupButton = signup.getByRole('button', { name: 'CADASTRAR' });
   await expect(signupButton).toBeDisabled();
-  await signup.getByText('Declaro que li e estou de acordo com os').click();
+  // The box ticks; its text would open the terms.
+  const termsBox = page.getByRole('checkbox', { name: 'Declaro que li e estou de acordo com os Termos de Uso' });
+  await signup.locator('label', { has: termsBox }).click();
+  await expect(termsBox).toBeChecked();
   await signupButton.click();
 
   const dialog = page.getByRole('alertdialog');

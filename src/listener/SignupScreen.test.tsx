@@ -26,7 +26,8 @@ const openSignup = (answer: HttpOutcome = jsonAnswer(200, { usuario }), options:
 
 const field = (label: string) => screen.getByLabelText(label);
 const signupButton = () => screen.getByRole('button', { name: 'CADASTRAR' });
-const termsBox = () => screen.getByRole('checkbox', { name: 'Declaro que li e estou de acordo com os' });
+const TERMS_TEXT = 'Declaro que li e estou de acordo com os Termos de Uso';
+const termsBox = () => screen.getByRole('checkbox', { name: TERMS_TEXT });
 const picker = () => screen.getByRole('dialog', { name: 'Data de nascimento' });
 
 const TEXT_FIELDS = ['Nome', 'Sobrenome', 'Email', 'DDD + Celular', 'Senha', 'Confirmar senha'];
@@ -36,13 +37,20 @@ async function typeInto(label: string, text: string) {
   await userEvent.paste(text);
 }
 
-/** Picks a day in the open picker after choosing its month and year, then confirms. */
-async function pickDate(day: string, month: string, year: string) {
+/** Opens the picker and chooses the year and the month of the page it shows. */
+async function openPickerAt(month: string, year: string) {
   await userEvent.click(field('Data de nascimento'));
   await userEvent.selectOptions(within(picker()).getByRole('combobox', { name: 'Ano' }), year);
   await userEvent.selectOptions(within(picker()).getByRole('combobox', { name: 'Mês' }), month);
+}
+
+const confirmPicker = () => userEvent.click(within(picker()).getByRole('button', { name: 'Confirmar' }));
+
+/** Picks a day in the picker after choosing its month and year, then confirms. */
+async function pickDate(day: string, month: string, year: string) {
+  await openPickerAt(month, year);
   await userEvent.click(within(picker()).getByText(day));
-  await userEvent.click(within(picker()).getByRole('button', { name: 'Confirmar' }));
+  await confirmPicker();
 }
 
 /** Fills every field validly (the passwords as given), ticks the terms box and presses "CADASTRAR". */
@@ -145,6 +153,17 @@ describe('sign-up screen: the form', () => {
     await userEvent.click(within(picker()).getByRole('button', { name: 'Cancelar' }));
     expect(birthDate).toHaveValue('05/11/1985');
   });
+
+  it('confirms the day last chosen within the month and year chosen after it, without a day being tapped', async () => {
+    await openSignup();
+    await openPickerAt('7', '1990');
+    await confirmPicker();
+    expect(field('Data de nascimento')).toHaveValue('01/07/1990');
+    await pickDate('31', '3', '2001');
+    await openPickerAt('2', '1999');
+    await confirmPicker();
+    expect(field('Data de nascimento')).toHaveValue('28/02/1999');
+  });
 });
 
 describe('sign-up screen: sign-up', () => {
@@ -234,9 +253,9 @@ describe('sign-up screen: terms of use', () => {
     ["the station's own page", { custom_json: { terms_link: 'https://corvela.example/termos' } }, 'https://corvela.example/termos'],
     ['the build page for an empty terms_link', { custom_json: { terms_link: '' } }, settingDefaults.terms_url],
     ['the build page without a terms_link', { custom_json: {} }, settingDefaults.terms_url],
-  ])('"Acessar" opens %s; "Cancelar" opens nothing', async (_, station, address) => {
+  ])('the text opens the terms, whose "Acessar" opens %s; "Cancelar" opens nothing; the box stays unticked', async (_, station, address) => {
     const { platform } = await openSignup(undefined, { station });
-    const openTerms = () => userEvent.click(screen.getByRole('button', { name: 'Termos de Uso' }));
+    const openTerms = () => userEvent.click(screen.getByRole('button', { name: TERMS_TEXT }));
     await openTerms();
     expect(platform.dialogs.top).toMatchObject({
       title: 'Atenção',

@@ -1,5 +1,5 @@
 import { CalendarDate } from '@internationalized/date';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Controller, useForm, useWatch, type ControllerRenderProps, type RegisterOptions } from 'react-hook-form';
 import { Button, Checkbox, Label, Radio, RadioGroup } from 'react-aria-components';
 import { withLoadingOverlay } from '../shell/loadingEvents';
@@ -73,6 +73,7 @@ export function SignupScreen() {
   const [pickerDate, setPickerDate] = useState(FIRST_PICKER_DATE);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [passwordLeft, setPasswordLeft] = useState(false);
+  const termsTextId = useId();
   const {
     register,
     control,
@@ -254,13 +255,13 @@ export function SignupScreen() {
           [errors.password_conf?.message, passwordLeft && passwordsDiffer && 'Senhas não conferem.'],
           { required: REQUIRED },
         )}
+        {/* The box alone ticks; its text is the way to the terms. */}
         <div className="account-terms">
-          <Checkbox className="account-terms-box" isSelected={termsAccepted} onChange={setTermsAccepted}>
+          <Checkbox className="account-terms-box" isSelected={termsAccepted} onChange={setTermsAccepted} aria-labelledby={termsTextId}>
             <span className="account-terms-tick" aria-hidden />
-            <span>Declaro que li e estou de acordo com os</span>
-          </Checkbox>{' '}
-          <Button className="account-terms-link" onPress={openTerms}>
-            Termos de Uso
+          </Checkbox>
+          <Button id={termsTextId} className="account-terms-text" onPress={openTerms}>
+            Declaro que li e estou de acordo com os <span className="account-terms-link">Termos de Uso</span>
           </Button>
         </div>
         <div className="account-buttons">
