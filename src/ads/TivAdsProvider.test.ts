@@ -4,6 +4,7 @@ import { stationAnswer } from '../broker/fixtures/stationAnswers';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { ownAdsOn, TEST_STATION_KEY } from './fixtures/ownAds';
+import { NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 
 const HASH = '5b0e6c1f2a9d4e7b8c3f1a2d6e9b0c4f';
 const banners = [
@@ -79,7 +80,7 @@ describe('TivAdsProvider.getBanners', () => {
       error: {
         message: 'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.',
         statusCode: '500',
-        params: JSON.stringify({ description: 'Network request failed' }),
+        params: JSON.stringify({ description: NO_ANSWER_DESCRIPTION }),
       },
     });
     answer = jsonAnswer(200, banners);

@@ -8,6 +8,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { AppRoot } from './AppRoot';
 import { START_FAILURE_MESSAGE } from './SplashGate';
 import { renderInApp, stationBroker } from './fixtures/appFixture';
+import { NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 
 describe('start-up under the splash', () => {
   it('fetches the station, stores it, hides the splash and shows the main view', async () => {
@@ -38,7 +39,7 @@ describe('start-up under the splash', () => {
       'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.',
     );
     expect(platform.log.texts()).toEqual([
-      '#=> Error while fetching radio data from server: SysErr: {"description":"Network request failed"}',
+      `#=> Error while fetching radio data from server: SysErr: {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`,
     ]);
     expect(platform.splash.hidden).toBe(0);
     expect(screen.queryByTestId('main-view')).toBeNull();

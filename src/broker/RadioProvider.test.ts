@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
 import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { BrokerClient } from './brokerClient';
+import { BrokerClient, NO_ANSWER_DESCRIPTION } from './brokerClient';
 import { APP_KEY, STATION_KEY, stationAnswer } from './fixtures/stationAnswers';
 import type { RadioRecord } from './radioRecord';
 import { CURRENT_RADIO_KEY, RadioProvider } from './RadioProvider';
@@ -69,7 +69,7 @@ describe('RadioProvider.getRadioData', () => {
     const { radio, http } = setup();
     const answer = http.handler!;
     http.handler = () => noAnswer;
-    expect(await radio.getRadioData()).toEqual({ ok: false, error: { description: 'Network request failed' } });
+    expect(await radio.getRadioData()).toEqual({ ok: false, error: { description: NO_ANSWER_DESCRIPTION } });
     expect(radio.getSnapshot().radioData).toEqual({});
     http.handler = answer;
     expect((await radio.getRadioData()).ok).toBe(true);
@@ -187,7 +187,7 @@ describe('RadioProvider.getCatalogueData', () => {
     http.handler = () => noAnswer;
     expect(await radio.getCatalogueData()).toEqual({ ok: false, error: [] });
     expect(log.texts()).toEqual([
-      'Error getting radio catalogue data (service): {"description":"Network request failed"}',
+      `Error getting radio catalogue data (service): {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`,
       'Error getting radio catalogue data: []',
     ]);
   });

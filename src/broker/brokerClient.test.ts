@@ -23,6 +23,8 @@ const text = (status: number, body: string): Reply => (res) => {
   res.writeHead(status, { 'content-type': 'text/plain' });
   res.end(body);
 };
+const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
+
 /** Drops the connection without an answer. */
 const hangUp: Reply = (res) => res.socket?.destroy();
 
@@ -141,22 +143,18 @@ describe('BrokerClient over a loopback server', () => {
     expect(result).toMatchObject({ ok: false, error: { sentBody: 'Service Unavailable', answer: { status: 503 } } });
   });
 
-  it('fails with only a description and logs nothing when no answer arrives', async () => {
+  it('fails with only a Portuguese description and logs nothing when no answer arrives', async () => {
     replies.push(hangUp);
     const result = await broker.post('getLastSongs', { key: 'k' });
     expect(seen).toHaveLength(1);
-    expect(result.ok).toBe(false);
-    if (result.ok) return;
-    expect(Object.keys(result.error)).toEqual(['description']);
-    expect(result.error.description).not.toBe('');
+    expect(result).toEqual({ ok: false, error: { description: NO_ANSWER } });
     expect(log.lines).toEqual([]);
   });
 
   it('keeps item 1 when the re-sent request gets no answer', async () => {
     replies.push(json(400, { code: '1' }), hangUp);
     const result = await broker.post('promoEnroll', {});
-    expect(result).toMatchObject({ ok: false, error: { sentBody: '{"code":"1"}' } });
-    if (!result.ok) expect(result.error.answer).toBeUndefined();
+    expect(result).toEqual({ ok: false, error: { sentBody: '{"code":"1"}', description: NO_ANSWER } });
   });
 });
 

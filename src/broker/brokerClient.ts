@@ -60,7 +60,7 @@ export class BrokerClient implements Broker {
     const request: HttpRequest = { method, url: brokerAddress(this.baseAddress, path), headers, body };
 
     const first = await this.http.request(request);
-    if (!first.answered) return fail({ description: first.description });
+    if (!first.answered) return fail({ description: NO_ANSWER_DESCRIPTION });
     const answer = toAnswer(first.response);
     if (isSuccess(answer.status)) return ok(answer);
 
@@ -73,12 +73,17 @@ export class BrokerClient implements Broker {
   }
 }
 
+// A failure's description can reach the listener (the sign-up shows it), so it is written in
+// Portuguese; the browser's own text of a failed request ("Failed to fetch") never is.
+
+/** The description of a call to which no answer arrived: no network, refused, timed out. */
+export const NO_ANSWER_DESCRIPTION = 'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
+
 /** The call's result from the second attempt, taken as it comes. */
 function outcomeOf(outcome: HttpOutcome, sentBody: string): BrokerResult {
-  if (!outcome.answered) return fail({ sentBody, description: outcome.description });
+  if (!outcome.answered) return fail({ sentBody, description: NO_ANSWER_DESCRIPTION });
   const answer = toAnswer(outcome.response);
   if (isSuccess(answer.status)) return ok(answer);
-  // The description can reach the listener (the sign-up shows it), so it is written in Portuguese.
   return fail({ sentBody, answer, description: failedStatusDescription(answer.status) });
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { MemoryLogger, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { BrokerClient } from './brokerClient';
+import { BrokerClient, NO_ANSWER_DESCRIPTION } from './brokerClient';
 import { APP_KEY, STATION_KEY, malformedStationAnswer, stationAnswer } from './fixtures/stationAnswers';
 import { RadioService } from './radioService';
 
@@ -91,7 +91,7 @@ describe('RadioService.get', () => {
   it('passes a stream failure on unchanged and makes no station call', async () => {
     const { service, paths } = serviceWith({ getStreamAddressJson: noAnswer });
     const result = await service.get(STATION_KEY, 'dev1');
-    expect(result).toEqual({ ok: false, error: { description: 'Network request failed' } });
+    expect(result).toEqual({ ok: false, error: { description: NO_ANSWER_DESCRIPTION } });
     expect(paths()).toHaveLength(1);
   });
 
@@ -140,7 +140,7 @@ describe('RadioService.getCatalogueData', () => {
 
   it.each([
     ['no radios', jsonAnswer(200, { key: APP_KEY }), '"Station answer has no radios list"'],
-    ['no answer', noAnswer, '"Network request failed"'],
+    ['no answer', noAnswer, JSON.stringify(NO_ANSWER_DESCRIPTION)],
   ])('logs and fails with an empty list on %s', async (_what, answer, detail) => {
     const { service, log } = serviceWith({ getRadioJson: answer });
     expect(await service.getCatalogueData()).toEqual({ ok: false, error: [] });

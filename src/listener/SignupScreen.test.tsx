@@ -9,6 +9,7 @@ import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { StationAppOptions } from '../app/fixtures/mainViewFixture';
 import { openAccountScreens } from './fixtures/accountScreenKit';
 import { LOGGED_USER_KEY, SIGNUP_ERROR } from './listenerService';
+import { NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 
 const usuario = {
   id: 7,
@@ -214,7 +215,7 @@ describe('sign-up screen: sign-up', () => {
     ['a success answer with a message and no usuario', jsonAnswer(200, { message: 'Já existe um cadastro com este email.' }), 'Já existe um cadastro com este email.'],
     ['an error status', jsonAnswer(400, { code: '400', message: 'Requisição de cadastro inválida.' }), 'Não foi possível concluir a operação (código 400). Tente novamente mais tarde.'],
     ['a success answer with neither usuario nor message', jsonAnswer(200, { ok: true }), SIGNUP_ERROR],
-    ['no answer', noAnswer, 'Network request failed'],
+    ['no answer', noAnswer, NO_ANSWER_DESCRIPTION],
   ])('after %s shows its message, keeps the form and logs nobody in', async (_, answer, message) => {
     const { platform, app, overlay, topRoute } = await openSignup(answer);
     await signUp();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrokerClient } from '../broker/brokerClient';
+import { BrokerClient, NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 import type { RadioRecord } from '../broker/radioRecord';
 import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
@@ -191,7 +191,7 @@ describe('UserProvider passing through', () => {
 
   it('getUserData fails with a text when the broker call fails', async () => {
     const { user } = await setup({ 'user/getUserData': () => noAnswer });
-    expect(await user.getUserData('k', 'x@b.co')).toEqual({ ok: false, error: 'Network request failed' });
+    expect(await user.getUserData('k', 'x@b.co')).toEqual({ ok: false, error: NO_ANSWER_DESCRIPTION });
   });
 
   it('removeUser sends the four members and keeps the held listener', async () => {

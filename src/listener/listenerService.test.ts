@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrokerClient } from '../broker/brokerClient';
+import { BrokerClient, NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { ok } from '../util/result';
@@ -153,7 +153,7 @@ describe('signup', () => {
 
   it.each([
     ['an error status', jsonAnswer(409, { code: '409', message: 'x' }), 'Não foi possível concluir a operação (código 409). Tente novamente mais tarde.'],
-    ['no answer', noAnswer, 'Network request failed'],
+    ['no answer', noAnswer, NO_ANSWER_DESCRIPTION],
   ])('passes a broker failure on after %s, its description as message', async (_, reply, message) => {
     const { service } = setup({ addListener: reply });
     const result = await service.signup(signupBody);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrokerClient } from '../broker/brokerClient';
+import { BrokerClient, NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
@@ -91,8 +91,8 @@ describe('subscription', () => {
     expect(platform.store.data.get('push_auth_k1_rock__and__pop_80s')).toBe('true');
     expect(platform.store.data.get('push_auth_k1_noticias')).toBe('false');
     expect(platform.log.texts()).toEqual([
-      'PUSH SUBSCRIBED - {"description":"Network request failed"}',
-      'PUSH UNSUBSCRIBE - {"description":"Network request failed"}',
+      `PUSH SUBSCRIBED - {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`,
+      `PUSH UNSUBSCRIBE - {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`,
     ]);
   });
 
@@ -108,7 +108,7 @@ describe('subscription', () => {
     service.pingBack('43', 'uid', 'tok', KEY);
     await settle();
     expect(paths()).toEqual(['pingBack/k1/uid/mobile/42/tok', 'pingBack/k1/uid/mobile/43/tok']);
-    expect(platform.log.texts()).toEqual(['ping back sent', 'ping back error: {"description":"Network request failed"}']);
+    expect(platform.log.texts()).toEqual(['ping back sent', `ping back error: {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`]);
   });
 });
 
