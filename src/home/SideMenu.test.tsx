@@ -95,7 +95,7 @@ describe('side menu', () => {
     expect(document.querySelector('.side-menu-social')).toBeNull();
   });
 
-  it('draws only home-icon networks that have an icon, with twitter drawn as X', () => {
+  it('draws only home-icon networks that have an icon, 30 points large, with twitter drawn as X', () => {
     renderMenu({
       social_networks: [
         { name: 'Twitter', link: 'corvela', is_home_icon: '1' },
@@ -106,5 +106,7 @@ describe('side menu', () => {
     });
     const icons = document.querySelectorAll('[data-network]');
     expect([...icons].map((i) => [i.getAttribute('data-network'), i.getAttribute('aria-label')])).toEqual([['twitter', 'X']]);
+    const svg = icons[0]!.querySelector('svg')!;
+    expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['30', '30']);
   });
 });

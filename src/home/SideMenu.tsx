@@ -56,7 +56,6 @@ export function SideMenu() {
         <SocialNetworkIcons
           replaceNames={REPLACED_ICONS}
           color="var(--color-primary)"
-          size={22}
           className="social-icons side-menu-social"
           buttonClassName="social-icon side-menu-social-button"
         />
