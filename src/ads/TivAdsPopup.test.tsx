@@ -62,9 +62,12 @@ describe('own-ads popup', () => {
     expect(popupImage()).toBeNull();
   });
 
-  it('pressing the picture opens the click address and closes the popup', async () => {
+  it.each([
+    ['the picture', () => popupImage()!],
+    ['the layer around it', () => screen.getByTestId('tiv-popup-area')],
+  ])('pressing %s opens the click address and closes the popup', async (_, pressed) => {
     const { platform } = await renderPopup();
-    fireEvent.click(popupImage()!);
+    fireEvent.click(pressed());
     await act(async () => {});
     expect(platform.opener.opened).toEqual(['https://click.example/1']);
     expect(popupImage()).toBeNull();

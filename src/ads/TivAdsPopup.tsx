@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
 import { usePlatform } from '../platform/platform';
 import './ads.css';
@@ -25,6 +25,7 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
   const [visible, setVisible] = useState(false);
   // The choice moves the stored rotation on: it must run once per view, even if effects run twice.
   const chosen = useRef(false);
+  const closeButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!hash) {
@@ -51,22 +52,25 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
   const close = () => setVisible(false);
   useBackCancels(isOpen, close);
   if (!isOpen || !shown) return null;
+  const openBanner = (event: MouseEvent) => {
+    if (closeButton.current?.contains(event.target as Node)) return;
+    void openBannerAddress(opener, shown.banner).then((opened) => opened && close());
+  };
   return (
     <ModalOverlay className="tiv-popup-overlay" isOpen isDismissable onOpenChange={(open) => !open && close()}>
       <Modal className="tiv-popup-modal">
         <Dialog className="tiv-popup" aria-label="Publicidade">
-          <div className="tiv-popup-frame">
-            <button
-              type="button"
-              className="tiv-popup-image"
-              onClick={() => void openBannerAddress(opener, shown.banner).then((opened) => opened && close())}
-            >
-              <img src={bannerImageAddress(shown.banner, shown.cacheDate)} alt="Publicidade" />
-            </button>
-            <Button className="tiv-popup-close" onPress={close}>
-              <X size={18} aria-hidden />
-              Fechar
-            </Button>
+          {/* The whole layer opens the banner; the picture's button carries that press for the keyboard. */}
+          <div className="tiv-popup-area" data-testid="tiv-popup-area" onClick={openBanner}>
+            <div className="tiv-popup-frame">
+              <button type="button" className="tiv-popup-image">
+                <img src={bannerImageAddress(shown.banner, shown.cacheDate)} alt="Publicidade" />
+              </button>
+              <Button ref={closeButton} className="tiv-popup-close" onPress={close}>
+                <X size={18} aria-hidden />
+                Fechar
+              </Button>
+            </div>
           </div>
         </Dialog>
       </Modal>
