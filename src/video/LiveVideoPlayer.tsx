@@ -13,8 +13,6 @@ export interface LiveVideoPlayerProps {
   onFullscreenExit?: () => void;
   /** Draws the player only while the video is shown full screen. */
   fullscreenOnly?: boolean;
-  /** Pauses the video, as the listener's pause does (its screen is covered by another). */
-  holdPaused?: boolean;
 }
 
 /**
@@ -22,7 +20,7 @@ export interface LiveVideoPlayerProps {
  * the video pauses the radio when it loads or starts, and the radio pauses the video when
  * it starts playing.
  */
-export function LiveVideoPlayer({ className, onFullscreenEnter, onFullscreenExit, fullscreenOnly = true, holdPaused = false }: LiveVideoPlayerProps) {
+export function LiveVideoPlayer({ className, onFullscreenEnter, onFullscreenExit, fullscreenOnly = true }: LiveVideoPlayerProps) {
   const { urlVideo, showLiveStreamingVideo } = useStore(useVideoProvider());
   const player = usePlayer();
   const { playerState } = useStore(player);
@@ -33,10 +31,6 @@ export function LiveVideoPlayer({ className, onFullscreenEnter, onFullscreenExit
   useEffect(() => {
     if (playerState === PLAYER_STATE.PLAYING) setPaused(true);
   }, [playerState]);
-
-  useEffect(() => {
-    if (holdPaused) setPaused(true);
-  }, [holdPaused]);
 
   const unavailable = urlVideo === '';
   useEffect(() => {

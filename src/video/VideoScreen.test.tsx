@@ -131,15 +131,15 @@ describe('VideoScreen', () => {
     expect(routeNames(navigation)).toEqual(['Home']);
   });
 
-  it('pauses the video while another screen covers it, and leaves it paused on return', async () => {
+  it('plays on while another screen covers it, until the radio plays', async () => {
     const { platform, navigation } = await openVideo([camera()]);
     act(() => platform.video.loaded());
     act(() => navigation.navigate('Schedule'));
+    expect(platform.video.playing).toBe(true);
+    act(() => platform.audio.report({ type: 'state', state: 'playing' }));
     expect(platform.video.playing).toBe(false);
     act(() => navigation.goBack());
     expect(platform.video.shown?.paused).toBe(true);
-    act(() => platform.video.listenerPlays());
-    expect(platform.video.shown?.paused).toBe(false);
   });
 
   it('opens Home from the radio picture', async () => {

@@ -1,6 +1,5 @@
 import { Menu } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useIsScreenOnTop } from '../shell/screenOnTop';
 import bgAlt from '../assets/bg-alt.svg';
 import radioPicture from '../assets/radio.svg';
 import type { NoRadio, RadioRecord } from '../broker/radioRecord';
@@ -35,7 +34,6 @@ export function VideoScreen() {
   const navigation = useNavigation();
   const { orientation, statusBar } = usePlatform();
   const { showLiveStreamingVideo } = useStore(video);
-  const onTop = useIsScreenOnTop();
   // The player waits for this visit's address, so it never shows the last visit's.
   const [addressSet, setAddressSet] = useState(false);
 
@@ -78,7 +76,6 @@ export function VideoScreen() {
           <LiveVideoPlayer
             className="video-player"
             fullscreenOnly={false}
-            holdPaused={!onTop}
             onFullscreenEnter={enterFullscreen}
             onFullscreenExit={exitFullscreen}
           />
