@@ -7,7 +7,7 @@ import type { Broker } from '../broker/brokerTypes';
 import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
 import type { Settings } from '../broker/settingDefaults';
-import { userAgentFor } from '../broker/userAgent';
+import { platformName, userAgentFor } from '../broker/userAgent';
 import { createListenerService } from '../listener/listenerService';
 import { UserProvider } from '../listener/UserProvider';
 import type { Platform } from '../platform/platform';
@@ -92,8 +92,8 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   const promotions = new PromotionProvider({ service: createPromotionService(broker), radio, clock: platform.clock });
   // 9. SleepTimerProvider: calls the player.
   const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers });
-  // 10. HomeProvider: uses no other holder; the news portal's client names the platform as the broker's does.
-  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: userAgentFor(device.userAgent()) }) });
+  // 10. HomeProvider: uses no other holder.
+  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: platformName(device.userAgent()) }) });
   // 11. MusicProvider: reads radio.
   const music = new MusicProvider({
     music: createMusicService({ broker, store, log, translate: translator.translate }),

@@ -10,3 +10,15 @@ export function userAgentFor(userAgentText: string): string {
   if (/iphone|ipod/i.test(userAgentText)) return 'iphone';
   return 'os_not_defined';
 }
+
+/**
+ * The platform's own name in small letters ("android", "ios", ...), read from the same text:
+ * what the news portal is told, where the broker has its own table of devices.
+ */
+export function platformName(userAgentText: string): string {
+  if (/windows/i.test(userAgentText)) return 'windows';
+  if (/android/i.test(userAgentText)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgentText)) return 'ios';
+  if (/macintosh|mac os x/i.test(userAgentText)) return 'macos';
+  return 'web';
+}

@@ -96,16 +96,16 @@ describe('HomeProvider.getAppHomeLastNews', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('sets hasError for a first page that is not a list', async () => {
+  it('sets hasError and ends loading for a first page that is not a list', async () => {
     const { home } = homeWith(() => jsonAnswer(200, { success: true, payload: news(1) }));
     expect(await home.getAppHomeLastNews(0)).toBe(false);
-    expect(home.getSnapshot()).toMatchObject({ hasError: true, loading: true, lastNews: [] });
+    expect(home.getSnapshot()).toMatchObject({ hasError: true, loading: false, lastNews: [] });
   });
 
-  it('reports a failed first load as an error, and a failed later page as false with the news kept', async () => {
+  it('reports a failed first load as an error that ends loading, and a failed later page as false with the news kept', async () => {
     const first = homeWith(() => noAnswer);
     expect(await first.home.getAppHomeLastNews(0)).toBe(false);
-    expect(first.home.getSnapshot()).toMatchObject({ hasError: true, lastNews: [] });
+    expect(first.home.getSnapshot()).toMatchObject({ hasError: true, loading: false, lastNews: [] });
     expect(first.log.texts()).toEqual(['### 1 API - ERROR: {"description":"Network request failed"}']);
 
     const later = homeWith(byOffset({ 0: jsonAnswer(200, news(1)), 1: jsonAnswer(500, { code: 'internal_server_error', message: 'Erro' }) }));

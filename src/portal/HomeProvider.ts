@@ -58,9 +58,10 @@ export class HomeProvider extends Store<HomeSnapshot> {
 
     const page = await this.deps.service.fetchLastNews(offset);
     const held = this.getSnapshot().lastNews;
+    // Whatever came, the load is over: a failed one must not leave the screen waiting.
     if (!page.ok) {
       // Held news stay on screen; with none, the screen has only the error to show.
-      if (held.length === 0) this.setState({ hasError: true });
+      this.setState(held.length === 0 ? { hasError: true, loading: false } : { loading: false });
       return false;
     }
     if (held.length > 0) {
@@ -69,7 +70,7 @@ export class HomeProvider extends Store<HomeSnapshot> {
       return true;
     }
     if (!Array.isArray(page.value)) {
-      this.setState({ hasError: true });
+      this.setState({ hasError: true, loading: false });
       return false;
     }
     this.setState({ lastNews: page.value as unknown[], loading: false });

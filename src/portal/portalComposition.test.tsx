@@ -14,9 +14,9 @@ function PortalProbe() {
 }
 
 describe('news portal and podcasts in the app', () => {
-  it('are reachable from views, make no call at start, and reach the portal setting and the broker', async () => {
+  it('are reachable from views, make no call at start, and reach the portal, told the platform name, and the broker, told its device', async () => {
     const platform = createMemoryPlatform();
-    platform.device.agent = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Chrome/131.0 Mobile';
+    platform.device.agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
     platform.http.handler = (request) =>
       request.url.startsWith('https://news.example/')
         ? jsonAnswer(200, [{ id: 1, main_image: 'https://news.example/1.jpg' }])
@@ -29,8 +29,8 @@ describe('news portal and podcasts in the app', () => {
     await act(() => app.holders.podcasts.initialize('abc'));
     expect(screen.getByText('1 destaques, 1 podcasts')).toBeInTheDocument();
     expect(platform.http.requests.map((r) => [r.url, r.headers['user-agent']])).toEqual([
-      ['https://news.example/wp-json/wp/v2/posts', 'android'],
-      ['/brokers/podcasts/getAll/abc', 'android'],
+      ['https://news.example/wp-json/wp/v2/posts', 'ios'],
+      ['/brokers/podcasts/getAll/abc', 'iphone'],
     ]);
   });
 });
