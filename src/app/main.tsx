@@ -18,7 +18,9 @@ const platform = createWebPlatform(theme.colors.primary, buildSettings);
 platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));
 const app = composeApp(platform, buildSettings);
 
-createRoot(document.getElementById('root')!).render(
+const root = createRoot(document.getElementById('root')!);
+platform.appState.beforeClose(() => root.unmount());
+root.render(
   <StrictMode>
     <AppProviders app={app} dialogs={platform.dialogs}>
       <AppRoot />

@@ -31,12 +31,23 @@ export class WebAppState implements AppState {
     return () => this.listeners.delete(listener);
   }
 
+  private stopApp: () => void = () => {};
+
+  /**
+   * What the page runs before the closed-app page takes its place: the entry unmounts the
+   * views there, which would otherwise go on drawing into (and removing) nodes that are gone.
+   */
+  beforeClose(stop: () => void): void {
+    this.stopApp = stop;
+  }
+
   /**
    * Browsers close only windows that a script opened; otherwise the page is replaced by
    * a closed-app page that offers to start again.
    */
   close(): void {
     window.close();
+    this.stopApp();
     const page = document.createElement('main');
     page.className = 'closed-app';
     const text = document.createElement('p');
