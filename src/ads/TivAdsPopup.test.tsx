@@ -18,6 +18,8 @@ async function renderPopup(answer: unknown = banners, hash: string | undefined =
   platform.http.handler = () => jsonAnswer(200, answer);
   const rendered = renderWithAds(<TivAdsPopup hash={hash} />, { platform });
   await act(async () => {});
+  // The banner's layer is loaded when there is a banner to show.
+  if (platform.log.texts().includes('#==> Modal')) await screen.findByRole('img', { name: 'Publicidade' });
   return { ...rendered, platform };
 }
 

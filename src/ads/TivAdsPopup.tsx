@@ -1,12 +1,13 @@
-import { X } from 'lucide-react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { Button, Dialog, Modal, ModalOverlay } from 'react-aria-components';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform';
-import './ads.css';
+import { lazyScreen } from '../shell/lazyScreen';
 import { bannerImageAddress, openBannerAddress, popupCacheDate, type BannerRecord } from './bannerRecord';
 import { tivAdsContext } from './adsContext';
 import { choosePopupBanner } from './popupChoice';
 import { useBackCancels } from '../platform/navigation';
+
+/** The banner's layer, loaded only when there is a banner to show. */
+const PopupBanner = lazyScreen(() => import('./PopupBanner'), 'PopupBanner');
 
 interface Shown {
   banner: BannerRecord;
@@ -25,7 +26,6 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
   const [visible, setVisible] = useState(false);
   // The choice moves the stored rotation on: it must run once per view, even if effects run twice.
   const chosen = useRef(false);
-  const closeButton = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!hash) {
@@ -52,28 +52,13 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
   const close = () => setVisible(false);
   useBackCancels(isOpen, close);
   if (!isOpen || !shown) return null;
-  const openBanner = (event: MouseEvent) => {
-    if (closeButton.current?.contains(event.target as Node)) return;
-    void openBannerAddress(opener, shown.banner).then((opened) => opened && close());
-  };
   return (
-    <ModalOverlay className="tiv-popup-overlay" isOpen isDismissable onOpenChange={(open) => !open && close()}>
-      <Modal className="tiv-popup-modal">
-        <Dialog className="tiv-popup" aria-label="Publicidade">
-          {/* The whole layer opens the banner; the picture's button carries that press for the keyboard. */}
-          <div className="tiv-popup-area" data-testid="tiv-popup-area" onClick={openBanner}>
-            <div className="tiv-popup-frame">
-              <button type="button" className="tiv-popup-image">
-                <img src={bannerImageAddress(shown.banner, shown.cacheDate)} alt="Publicidade" />
-              </button>
-              <Button ref={closeButton} className="tiv-popup-close" onPress={close}>
-                <X size={18} aria-hidden />
-                Fechar
-              </Button>
-            </div>
-          </div>
-        </Dialog>
-      </Modal>
-    </ModalOverlay>
+    <Suspense fallback={null}>
+      <PopupBanner
+        imageAddress={bannerImageAddress(shown.banner, shown.cacheDate)}
+        onOpen={() => void openBannerAddress(opener, shown.banner).then((opened) => opened && close())}
+        onClose={close}
+      />
+    </Suspense>
   );
 }

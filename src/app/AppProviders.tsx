@@ -12,9 +12,9 @@ import { sleepTimerContext } from '../player/sleepTimerContext';
 import { promotionContext } from '../promotions/promotionContext';
 import { pushContext } from '../push/pushContext';
 import { scheduleContext } from '../schedule/scheduleContext';
-import { DialogHost } from '../platform/web/DialogHost';
 import { translatorContext } from '../texts/translatorContext';
 import { videoContext } from '../video/videoContext';
+import { AppDialogs } from './AppDialogs';
 import type { AppHolders, ComposedApp } from './compose';
 import { settingsContext } from '../shell/settingsContext';
 
@@ -60,7 +60,7 @@ export function AppProviders({ app, dialogs, children }: AppProvidersProps) {
       <settingsContext.Provide value={app.settings}>
         <translatorContext.Provide value={app.translator}>
           {nested}
-          <DialogHost queue={dialogs} />
+          <AppDialogs queue={dialogs} />
         </translatorContext.Provide>
       </settingsContext.Provide>
     </PlatformContext.Provider>

@@ -1,12 +1,11 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { TivAdsPopup } from '../ads/TivAdsPopup';
-import { SideMenu } from '../home/SideMenu';
+import { DialogLayer } from './AppDialogs';
 import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import { AppDrawer } from '../shell/AppDrawer';
 import { AppNavigation, type StackEntry } from '../shell/AppNavigation';
-import { preloadScreens } from '../shell/lazyScreen';
+import { lazyScreen, preloadScreens } from '../shell/lazyScreen';
 import { LoadingComponent } from '../shell/LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from '../music/musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
@@ -59,6 +58,12 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
  */
 const PRELOAD_SCREENS_AFTER_MS = 3000;
 
+/** The drawer with the side menu, loaded when first opened (or ahead, with the screens). */
+const MenuDrawer = lazyScreen(() => import('./MenuDrawer'), 'MenuDrawer');
+
+/** Loads ahead what a tap may draw next: the route screens, the drawer and the dialogs' layer. */
+export const preloadTapTargets = (table: RouteTable) => Promise.all([preloadScreens(table), MenuDrawer.preload(), DialogLayer.preload()]);
+
 /**
  * The app after the splash: the loading overlay, the screen stack with `Home` at its
  * bottom, and the drawer. It makes its own navigation over the platform's history unless
@@ -70,10 +75,13 @@ export function MainView({ navigation: given, routeTable = routes }: { navigatio
   const [navigation] = useState(() => given ?? new AppNavigation(history, dialogs));
   useEffect(() => navigation.start(), [navigation]);
   useEffect(() => {
-    const preload = timers.once(() => void preloadScreens(routeTable), PRELOAD_SCREENS_AFTER_MS);
+    const preload = timers.once(() => void preloadTapTargets(routeTable), PRELOAD_SCREENS_AFTER_MS);
     return () => preload.cancel();
   }, [timers, routeTable]);
   const { stack, drawerOpen } = useStore(navigation);
+  // Once opened, the drawer stays drawn, so that it can close with its animation.
+  const [drawerWanted, setDrawerWanted] = useState(drawerOpen);
+  if (drawerOpen && !drawerWanted) setDrawerWanted(true);
   // The song search results live as long as the stack, not as long as their screen.
   const [searchResults] = useState(() => new MusicSearchResults());
 
@@ -87,9 +95,11 @@ export function MainView({ navigation: given, routeTable = routes }: { navigatio
               <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
             ))}
           </div>
-          <AppDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer}>
-            <SideMenu />
-          </AppDrawer>
+          {drawerWanted && (
+            <Suspense fallback={null}>
+              <MenuDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer} />
+            </Suspense>
+          )}
           <TivAdsPopup hash={popup_banner_hash} />
         </div>
       </musicSearchContext.Provide>

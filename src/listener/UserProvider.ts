@@ -2,7 +2,7 @@ import type { BrokerAnswer, BrokerFailure } from '../broker/brokerTypes';
 import type { RadioProvider } from '../broker/RadioProvider';
 import type { Logger } from '../platform/logger';
 import type { ErrorRecord } from '../util/errorRecord';
-import { md5_hash } from '../util/md5_hash';
+import { loadMd5Hash } from '../util/loadMd5Hash';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
 import type { ListenerRecord } from './listenerRecord';
@@ -83,6 +83,7 @@ export class UserProvider extends Store<UserSnapshot> {
   }
 
   async login(credentials: Credentials): Promise<Result<ListenerRecord, ErrorRecord>> {
+    const md5_hash = await loadMd5Hash();
     const result = await this.deps.service.login({ ...credentials, password: md5_hash(credentials.password) });
     this.actions++;
     if (!result.ok) {
@@ -96,6 +97,7 @@ export class UserProvider extends Store<UserSnapshot> {
 
   /** Signs up with the password as typed; a refusal leaves the held listener as it was. */
   async signup(body: SignupBody): Promise<Result<ListenerRecord, SignupFailure>> {
+    const md5_hash = await loadMd5Hash();
     const result = await this.deps.service.signup({ ...body, password: md5_hash(body.password) });
     if (!result.ok) return result;
     this.actions++;

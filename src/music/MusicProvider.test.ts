@@ -113,9 +113,9 @@ describe('the poll', () => {
     const t = setup({ record });
     t.play(answer());
     t.provider.startService();
-    await settle();
+    // The XML reader is loaded on first use.
+    await vi.waitFor(() => expect(t.log.texts()).toContainEqual(expect.stringMatching(/^start service - music error: /)));
     expect(t.song()).toEqual(FALLBACK);
-    expect(t.log.texts()).toContainEqual(expect.stringMatching(/^start service - music error: /));
     t.provider.dispose();
   });
 

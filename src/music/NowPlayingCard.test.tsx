@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import dislikeDisabled from '../assets/dislike-disabled.svg';
@@ -124,7 +124,8 @@ describe('voting from the card', () => {
     const user = userEvent.setup();
 
     await user.click(screen.getByRole('button', { name: /^gostei/i }));
-    expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Sucesso', 'Seu voto foi enviado']]);
+    // The digest's code is loaded on the first vote.
+    await waitFor(() => expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Sucesso', 'Seu voto foi enviado']]));
     expect(JSON.parse(t.kit.sent(VOTE)[0]!.body!)).toEqual({ key: KEY, artist: 'Ana', title: 'Luar', vote: '0', uuid: 'test-device-id' });
     expect(t.picture(/^gostei/i)).toBe(likeEnabled);
     expect(t.picture(/^não gostei/i)).toBe(dislikeDisabled);

@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FeedSettings } from '../broker/radioRecord';
-import { readFeed, readJsonFeed, readJsonPath, readXmlFeed } from './feedReader';
+import { readFeed, readJsonFeed, readJsonPath } from './feedReader';
+import { readXmlFeed } from './xmlFeedReader';
 
 type Tags = FeedSettings['tags'];
 
@@ -55,8 +56,8 @@ describe('reading a JSON feed', () => {
     expect(readJsonFeed(withTranslation, allPaths).current).toMatchObject({ letra: 'Back in black', traducao: 'De preto' });
   });
 
-  it('gives empty texts for a title path that finds nothing, without failing', () => {
-    const read = readFeed(feed, tags({ artist: 'current|artist', title: 'current|name' }));
+  it('gives empty texts for a title path that finds nothing, without failing', async () => {
+    const read = await readFeed(feed, tags({ artist: 'current|artist', title: 'current|name' }));
     expect(read).toEqual({ ok: true, value: expect.objectContaining({ current: expect.objectContaining({ artist: 'AC/DC', title: '' }) }) });
   });
 
@@ -122,31 +123,31 @@ describe('any feed answer gives a result or a failure value', () => {
     maxLength: 40,
   });
 
-  it('for parsed JSON values, which the JSON rule always reads', () => {
-    fc.assert(
-      fc.property(fc.jsonValue().filter((value) => typeof value !== 'string'), (value) => {
-        expect(readFeed(value, paths).ok).toBe(true);
+  it('for parsed JSON values, which the JSON rule always reads', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue().filter((value) => typeof value !== 'string'), async (value) => {
+        expect((await readFeed(value, paths)).ok).toBe(true);
       }),
       { seed: 4203, numRuns: 300 },
     );
   });
 
-  it('for texts and XML-like fragments', () => {
-    fc.assert(
-      fc.property(fc.oneof(fc.string(), xmlish.map((parts) => parts.join(''))), (text) => {
-        const read = readFeed(text, paths);
+  it('for texts and XML-like fragments', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string(), xmlish.map((parts) => parts.join(''))), async (text) => {
+        const read = await readFeed(text, paths);
         expect(typeof read.ok).toBe('boolean');
       }),
       { seed: 4203, numRuns: 500 },
     );
   });
 
-  it('for deeply nested documents', () => {
+  it('for deeply nested documents', async () => {
     const depth = 5000;
     const xml = '<a>'.repeat(depth) + 'x' + '</a>'.repeat(depth);
-    expect(readFeed(xml, paths).ok).toBe(false);
+    expect((await readFeed(xml, paths)).ok).toBe(false);
     let json: unknown = 'x';
     for (let i = 0; i < depth; i++) json = { a: [json] };
-    expect(readFeed(json, paths)).toEqual({ ok: true, value: expect.anything() });
+    expect(await readFeed(json, paths)).toEqual({ ok: true, value: expect.anything() });
   });
 });

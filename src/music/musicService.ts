@@ -7,7 +7,7 @@ import type { TextKey } from '../texts/pt';
 import { encodePathSegment } from '../util/encodePathSegment';
 import { errorRecord, type ErrorRecord } from '../util/errorRecord';
 import { isRecord } from '../util/isRecord';
-import { md5_hash } from '../util/md5_hash';
+import { loadMd5Hash } from '../util/loadMd5Hash';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { readFeed } from './feedReader';
 import type { PlayedSong, SearchEntry, SongRecord } from './songRecord';
@@ -69,7 +69,12 @@ function feedTags(settings: FeedSettings): FeedSettings['tags'] {
   return { current: paths(settings.tags?.current), next: paths(settings.tags?.next) };
 }
 
-const voteDigest = (artist: string, title: string, key: string, vote: VoteValue) => md5_hash(artist + title + key + vote);
+/** What is remembered of a vote on the song, for each vote value. */
+async function voteDigests(artist: string, title: string, key: string): Promise<Record<VoteValue, string>> {
+  const md5_hash = await loadMd5Hash();
+  const digest = (vote: VoteValue) => md5_hash(artist + title + key + vote);
+  return { '0': digest('0'), '1': digest('1') };
+}
 
 export type MusicService = ReturnType<typeof createMusicService>;
 
@@ -177,8 +182,8 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
       let remembering: Promise<unknown> | undefined;
       try {
         const voted = await readVotedSong();
-        const { artist, title, key } = request;
-        if (voted === voteDigest(artist, title, key, '1') || voted === voteDigest(artist, title, key, '0')) {
+        const digests = await voteDigests(request.artist, request.title, request.key);
+        if (voted === digests['1'] || voted === digests['0']) {
           return fail(alreadyVoted());
         }
         const answer = await broker.post('computeMusicVote', request);
@@ -188,7 +193,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
         }
         // The caller does not wait for the write; until it lands, the song stays in flight
         // so a new vote on it is still refused. A failed write only forgets the vote.
-        remembering = store.set(VOTED_SONG_KEY, voteDigest(artist, title, key, request.vote));
+        remembering = store.set(VOTED_SONG_KEY, digests[request.vote]);
         return ok(true);
       } finally {
         if (remembering) void remembering.finally(() => votesInFlight.delete(song));
@@ -200,8 +205,9 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
     async votedType(key: string, artist: string, title: string): Promise<VotedType> {
       const voted = await readVotedSong();
       if (voted === null) return '';
-      if (voted === voteDigest(artist, title, key, '1')) return 'dislike';
-      if (voted === voteDigest(artist, title, key, '0')) return 'like';
+      const digests = await voteDigests(artist, title, key);
+      if (voted === digests['1']) return 'dislike';
+      if (voted === digests['0']) return 'like';
       return '';
     },
   };

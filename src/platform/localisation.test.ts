@@ -11,6 +11,8 @@ describe('bestLanguage', () => {
     [['de-DE'], undefined],
     [[], undefined],
     [['not a tag!'], undefined],
+    [['not a tag!', 'pt-BR'], 'pt'],
+    [['PT-br'], 'pt'],
   ])('%j among en and pt -> %s', (preferred, found) => {
     expect(bestLanguage(preferred, ['en', 'pt'])).toBe(found);
   });

@@ -1,23 +1,26 @@
-import { match } from '@formatjs/intl-localematcher';
-
 export interface Localisation {
   /** The device's preferred language tags, most preferred first. */
   preferredLanguages(): readonly string[];
 }
 
-/**
- * The first preferred language that matches one of `available` by language
- * ("pt-BR" matches "pt"), or undefined.
- */
-export function bestLanguage(preferred: readonly string[], available: readonly string[]): string | undefined {
-  if (available.length === 0) return undefined;
+/** The language subtag of a tag ("pt" of "pt-BR"), or undefined for a malformed tag. */
+function languageOf(tag: string): string | undefined {
   try {
-    // The default must itself be a valid tag ("und"), else the matcher throws on any
-    // preferred language that needs a distance match (pt-PT for pt).
-    const found = match([...preferred], [...available], 'und', { algorithm: 'best fit' }).toLowerCase();
-    return available.find((tag) => tag.toLowerCase() === found);
+    return new Intl.Locale(tag).language;
   } catch {
-    // A malformed tag from the device counts as no match.
     return undefined;
   }
+}
+
+/**
+ * The first preferred language that matches one of `available` by language
+ * ("pt-BR" matches "pt"), or undefined. A malformed tag from the device matches nothing.
+ */
+export function bestLanguage(preferred: readonly string[], available: readonly string[]): string | undefined {
+  for (const tag of preferred) {
+    const language = languageOf(tag);
+    const found = language && available.find((candidate) => languageOf(candidate) === language);
+    if (found) return found;
+  }
+  return undefined;
 }

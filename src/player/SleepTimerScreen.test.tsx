@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DialogLayer } from '../app/AppDialogs';
 import { AppProviders } from '../app/AppProviders';
 import { renderInApp } from '../app/fixtures/appFixture';
 import type { RadioRecord } from '../broker/radioRecord';
 import { SleepTimerScreen } from './SleepTimerScreen';
+
+// The dialogs' layer is loaded ahead, as the app does once idle, since the timers are faked.
+beforeAll(() => DialogLayer.preload());
 
 // The app's timers are faked, so presses are plain clicks (the press a screen reader makes).
 const press = (button: HTMLElement) => fireEvent.click(button);

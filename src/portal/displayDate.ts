@@ -1,4 +1,4 @@
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid, lightFormat, parseISO } from 'date-fns';
 
 /** RFC 2822 dates, as podcast feeds write them ("Tue, 10 Jun 2025 09:00:00 -0300"). */
 const RFC_2822 = /^[A-Za-z]{3}, \d{1,2} [A-Za-z]{3} \d{4} /;
@@ -17,5 +17,5 @@ function dateOf(value: string): Date | undefined {
  */
 export function displayDate(value: unknown): string {
   const date = typeof value === 'string' ? dateOf(value.trim()) : undefined;
-  return date ? format(date, 'dd/MM/yyyy HH:mm:ss') : '';
+  return date ? lightFormat(date, 'dd/MM/yyyy HH:mm:ss') : '';
 }

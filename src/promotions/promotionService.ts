@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import type { Broker, BrokerResult } from '../broker/brokerTypes';
 import { errorRecord, type ErrorRecord } from '../util/errorRecord';
 import { isRecord } from '../util/isRecord';
@@ -44,7 +44,7 @@ export const PRIZES_ERROR = 'Erro ao recupera os prêmios. Tente novamente mais 
 const ENROLLED = '200';
 
 /** The local date and time of `now` as the broker reads it: yyyy-MM-dd HH:mm:ss, nineteen characters. */
-export const requestDate = (now: Date): string => format(now, 'yyyy-MM-dd HH:mm:ss');
+export const requestDate = (now: Date): string => lightFormat(now, 'yyyy-MM-dd HH:mm:ss');
 
 /** The answer's `promocoes`, or the error record with `message` when the call failed or lacks it. */
 function promotionsOf(answer: BrokerResult, message: string): Result<PromotionRecord[], ErrorRecord> {

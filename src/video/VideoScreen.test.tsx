@@ -2,8 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigation } from '../shell/AppNavigation';
 import { renderInApp, stationBroker } from '../app/fixtures/appFixture';
-import { preloadScreens } from '../shell/lazyScreen';
-import { MainView } from '../app/MainView';
+import { MainView, preloadTapTargets } from '../app/MainView';
 import { routes, type RouteTable } from '../app/routes';
 import type { SocialNetwork } from '../broker/radioRecord';
 import { station } from '../music/fixtures/musicTestKit';
@@ -32,8 +31,8 @@ async function openVideo(networks: SocialNetwork[], { radioPlaying = false } = {
   await act(() => player.setPlayingTrack({ id: 'k', url: 'https://stream.test/live', title: '', album: '', artist: '', artwork: '' }));
   act(() => platform.audio.report({ type: 'state', state: 'playing' }));
   if (!radioPlaying) act(() => platform.audio.report({ type: 'state', state: 'paused' }));
-  // As in the app once idle, the screens are loaded ahead and open at once.
-  await preloadScreens(table);
+  // As in the app once idle, the screens and the drawer are loaded ahead and open at once.
+  await preloadTapTargets(table);
   act(() => navigation.navigate('Video'));
   return { ...rendered, platform, navigation, player, video };
 }
