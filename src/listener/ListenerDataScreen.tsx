@@ -104,7 +104,14 @@ export function ListenerDataScreen() {
             <tr key={label}>
               <th scope="row">{label}</th>
               <td>
-                <div className={label === 'Email:' ? 'listener-data-email' : undefined}>{value}</div>
+                {label === 'Email:' ? (
+                  // Reached with the keyboard too, so that a long address can be scrolled with the arrow keys.
+                  <div className="listener-data-email" tabIndex={0}>
+                    {value}
+                  </div>
+                ) : (
+                  <div>{value}</div>
+                )}
               </td>
             </tr>
           ))}
