@@ -3,6 +3,7 @@ import type { Logger } from '../platform/logger';
 import { Store } from '../util/Store';
 import { toJsonText } from '../util/result';
 import type { AdPlatform, AdUnitIds } from './adPlatform';
+import { ownMember } from '../util/brokerValues';
 
 /** Offered beside the holder for banner views that report their state; nothing here reads it. */
 export const BANNER_STATUS = { NO_BANNER: 1, ERROR: 2, BANNER_OK: 3 } as const;
@@ -22,9 +23,6 @@ function switchedOn(id: unknown): boolean {
   return typeof id === 'string' && !id.startsWith('#');
 }
 
-function member(value: unknown, name: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[name] : undefined;
-}
 
 /** Turns the station's AdMob data into the switches of banners and of the start interstitial. */
 export class AdMobProvider extends Store<AdMobSnapshot> {
@@ -41,10 +39,10 @@ export class AdMobProvider extends Store<AdMobSnapshot> {
     custom_json: CustomJson | string | undefined,
     suppressInterstitial = false,
   ): void {
-    const entry = member(admob, this.deps.platform);
+    const entry = ownMember(admob, this.deps.platform);
     const currentAdMobData: Partial<AdMobUnits> = {};
     for (const name of ['app_id', 'banner', 'interstitial'] as const) {
-      const id = member(entry, name);
+      const id = ownMember(entry, name);
       if (typeof id === 'string') currentAdMobData[name] = id;
     }
     const hideInterstitialAd = this.hideInterstitialAd(custom_json);
@@ -61,7 +59,7 @@ export class AdMobProvider extends Store<AdMobSnapshot> {
   private hideInterstitialAd(custom_json: CustomJson | string | undefined): boolean {
     try {
       const source: unknown = typeof custom_json === 'string' ? JSON.parse(custom_json) : custom_json;
-      return member(member(member(source, 'admob'), this.deps.platform), 'hideInterstitialAd') === true;
+      return ownMember(ownMember(ownMember(source, 'admob'), this.deps.platform), 'hideInterstitialAd') === true;
     } catch (error) {
       this.deps.log.error(`AbMob context - Error parsing custom json data - error: ${toJsonText(error)}`);
       return false;

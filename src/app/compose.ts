@@ -10,6 +10,7 @@ import type { Settings } from '../broker/settingDefaults';
 import { platformName, userAgentFor } from '../broker/userAgent';
 import { createListenerService } from '../listener/listenerService';
 import { UserProvider } from '../listener/UserProvider';
+import { httpUntil } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
@@ -60,7 +61,10 @@ export interface ComposedApp {
 
 /** Builds everything the app runs on, once per start, from the platform and the build settings. */
 export function composeApp(platform: Platform, settings: Settings): ComposedApp {
-  const { http, log, store, device, localisation, events, dialogs, timers } = platform;
+  const { log, store, device, localisation, events, dialogs, timers } = platform;
+  // Ending the run gives up every request still waiting for an answer.
+  const life = new AbortController();
+  const http = httpUntil(platform.http, life.signal);
   const broker = new BrokerClient(http, log, settings.broker_url, userAgentFor(device.userAgent()));
 
   const translator = createTranslator(localisation);
@@ -117,6 +121,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     holders,
     dispose: () => {
       for (const holder of Object.values(holders).reverse()) holder.dispose();
+      life.abort();
     },
   };
 }

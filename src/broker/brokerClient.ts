@@ -1,7 +1,7 @@
 import type { Http, HttpMethod, HttpOutcome, HttpRequest, HttpResponse } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import { fail, ok, toJsonText } from '../util/result';
-import type { Broker, BrokerAnswer, BrokerResult } from './brokerTypes';
+import type { Broker, BrokerAnswer, BrokerResult, CallOptions } from './brokerTypes';
 
 /** "https://", "http://" and any other scheme followed by "//". */
 const FULL_ADDRESS = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -40,24 +40,24 @@ export class BrokerClient implements Broker {
     private readonly userAgent: string,
   ) {}
 
-  get(path: string): Promise<BrokerResult> {
-    return this.call('GET', path, undefined);
+  get(path: string, options: CallOptions = {}): Promise<BrokerResult> {
+    return this.call('GET', path, undefined, options);
   }
 
-  post(path: string, body: unknown): Promise<BrokerResult> {
+  post(path: string, body: unknown, options: CallOptions = {}): Promise<BrokerResult> {
     let bodyText: string | undefined;
     try {
       bodyText = JSON.stringify(body);
     } catch (error) {
       return Promise.resolve(fail({ description: `Request body is not JSON: ${toJsonText(error)}` }));
     }
-    return this.call('POST', path, bodyText);
+    return this.call('POST', path, bodyText, options);
   }
 
-  private async call(method: HttpMethod, path: string, body: string | undefined): Promise<BrokerResult> {
+  private async call(method: HttpMethod, path: string, body: string | undefined, options: CallOptions): Promise<BrokerResult> {
     const headers: Record<string, string> = { 'user-agent': this.userAgent };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const request: HttpRequest = { method, url: brokerAddress(this.baseAddress, path), headers, body };
+    const request: HttpRequest = { method, url: brokerAddress(this.baseAddress, path), headers, body, ...options };
 
     const first = await this.http.request(request);
     if (!first.answered) return fail({ description: NO_ANSWER_DESCRIPTION });

@@ -1,3 +1,4 @@
+import type { HttpRequest } from '../platform/http';
 import type { Result } from '../util/result';
 
 /** A broker answer: status, headers and the body parsed from JSON (the text itself when it is not JSON). */
@@ -26,6 +27,9 @@ export type BrokerResult = Result<BrokerAnswer, BrokerFailure>;
  * put into a path or query go through encodePathSegment first.
  */
 export interface Broker {
-  get(path: string): Promise<BrokerResult>;
-  post(path: string, body: unknown): Promise<BrokerResult>;
+  get(path: string, options?: CallOptions): Promise<BrokerResult>;
+  post(path: string, body: unknown, options?: CallOptions): Promise<BrokerResult>;
 }
+
+/** A call's own limits: a shorter wait than the HTTP client's, and the signal of the one who asked. */
+export type CallOptions = Pick<HttpRequest, 'timeoutMs' | 'signal'>;

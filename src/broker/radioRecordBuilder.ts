@@ -1,15 +1,12 @@
 import { isRecord } from '../util/isRecord';
 import type { AdMobUnits, CustomJson, FeedSettings, RadioRecord, SocialNetwork } from './radioRecord';
+import { brokerText } from '../util/brokerValues';
 
 /** A station answer (or one element of its `radios`) as the broker sent it. */
 export type StationAnswer = Record<string, unknown>;
 
 // The broker's members are read defensively: a missing or mistyped member becomes an
 // empty value, so one bad member never costs the whole record.
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
 
 function stationId(value: unknown): number | string {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -22,9 +19,9 @@ function seconds(value: unknown): number {
 
 function admobUnits(answer: StationAnswer, platform: 'android' | 'ios'): AdMobUnits {
   return {
-    app_id: text(answer[`admob_app_id_${platform}`]),
-    banner: text(answer[`admob_banner_${platform}`]),
-    interstitial: text(answer[`admob_interstitial_${platform}`]),
+    app_id: brokerText(answer[`admob_app_id_${platform}`]),
+    banner: brokerText(answer[`admob_banner_${platform}`]),
+    interstitial: brokerText(answer[`admob_interstitial_${platform}`]),
   };
 }
 
@@ -35,19 +32,19 @@ function admob(answer: StationAnswer): RadioRecord['admob'] {
 function feedSettings(answer: StationAnswer): FeedSettings {
   return {
     timeout: seconds(answer.xml_timeout),
-    url: text(answer.xml_link),
+    url: brokerText(answer.xml_link),
     tags: {
       current: {
-        main: text(answer.xml_main_tag),
-        artist: text(answer.xml_artist_tag),
-        title: text(answer.xml_title_tag),
-        cover: text(answer.xml_cover_tag),
+        main: brokerText(answer.xml_main_tag),
+        artist: brokerText(answer.xml_artist_tag),
+        title: brokerText(answer.xml_title_tag),
+        cover: brokerText(answer.xml_cover_tag),
       },
       // The feed's next song never has a cover.
       next: {
-        main: text(answer.xml_next_main_tag),
-        artist: text(answer.xml_next_artist_tag),
-        title: text(answer.xml_next_title_tag),
+        main: brokerText(answer.xml_next_main_tag),
+        artist: brokerText(answer.xml_next_artist_tag),
+        title: brokerText(answer.xml_next_title_tag),
         cover: '',
       },
     },
@@ -56,7 +53,7 @@ function feedSettings(answer: StationAnswer): FeedSettings {
 
 function socialNetworks(value: unknown): SocialNetwork[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRecord).map((entry) => ({ ...entry, name: text(entry.name), link: text(entry.link) }));
+  return value.filter(isRecord).map((entry) => ({ ...entry, name: brokerText(entry.name), link: brokerText(entry.link) }));
 }
 
 /** `custom_json` only when the answer holds a settings record: the member is left out otherwise. */
@@ -74,17 +71,17 @@ export function radiosOf(answer: StationAnswer): StationAnswer[] | undefined {
 export function nestedEntry(element: StationAnswer, shareLink: string): RadioRecord {
   return {
     id: stationId(element.id),
-    key: text(element.key),
-    name: text(element.name),
-    phone_number: text(element.phone_number),
-    email: text(element.email),
-    site: text(element.site),
-    streaming: text(element.link_up),
-    images: { logo: text(element.image_logo_url), background: text(element.image_background_url) },
+    key: brokerText(element.key),
+    name: brokerText(element.name),
+    phone_number: brokerText(element.phone_number),
+    email: brokerText(element.email),
+    site: brokerText(element.site),
+    streaming: brokerText(element.link_up),
+    images: { logo: brokerText(element.image_logo_url), background: brokerText(element.image_background_url) },
     admob: admob(element),
     share_link: shareLink,
-    city: text(element.city),
-    state: text(element.state),
+    city: brokerText(element.city),
+    state: brokerText(element.state),
     xml: feedSettings(element),
     social_networks: socialNetworks(element.social_networks),
     radios: [],
@@ -104,23 +101,23 @@ export function stationRecord(
 ): RadioRecord {
   return {
     id: stationId(answer.id),
-    key: text(answer.key),
-    name: text(answer.name),
-    phone_number: text(answer.phone_number),
-    email: text(answer.email),
-    site: text(answer.site),
+    key: brokerText(answer.key),
+    name: brokerText(answer.name),
+    phone_number: brokerText(answer.phone_number),
+    email: brokerText(answer.email),
+    site: brokerText(answer.site),
     streaming,
     images: {
-      logo: text(answer.image_logo_url),
-      background: text(answer.image_background_url),
-      topImage: text(answer.image_top_url),
+      logo: brokerText(answer.image_logo_url),
+      background: brokerText(answer.image_background_url),
+      topImage: brokerText(answer.image_top_url),
     },
     admob: admob(answer),
     share_link: shareLink,
     social_networks: socialNetworks(answer.social_networks),
     xml: feedSettings(answer),
-    city: text(answer.city),
-    state: text(answer.state),
+    city: brokerText(answer.city),
+    state: brokerText(answer.state),
     radios: (radiosOf(answer) ?? []).map((element) => nestedEntry(element, nestedShareLink)),
     ...customJson(answer),
   };

@@ -1,4 +1,5 @@
 import { isRecord } from '../util/isRecord';
+import { brokerText, ownMember } from '../util/brokerValues';
 
 /** The logged listener, as the broker's `usuario` gives it. Member order is kept in storage. */
 export interface ListenerRecord {
@@ -18,9 +19,6 @@ export interface ListenerRecord {
 
 const TEXT_MEMBERS = ['name', 'first_name', 'last_name', 'email', 'mobile_phone', 'gender'] as const;
 
-/** A broker value as text: numbers and booleans written out, anything else the empty text. */
-const asText = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
@@ -32,7 +30,7 @@ const isId = (value: unknown): value is number | string =>
 export function listenerRecordOf(value: unknown): ListenerRecord | undefined {
   if (!isRecord(value) || !isId(value.id)) return undefined;
   const record = { id: value.id } as ListenerRecord;
-  for (const member of TEXT_MEMBERS) record[member] = asText(value[member]);
+  for (const member of TEXT_MEMBERS) record[member] = brokerText(ownMember(value, member));
   return record;
 }
 

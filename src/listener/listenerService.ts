@@ -8,6 +8,7 @@ import { errorRecord, type ErrorRecord } from '../util/errorRecord';
 import { isRecord } from '../util/isRecord';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { listenerRecordOf, storedListenerOf, type ListenerRecord } from './listenerRecord';
+import { brokerText } from '../util/brokerValues';
 
 /** The stored copy of the logged listener. */
 export const LOGGED_USER_KEY = 'loggedUser';
@@ -90,8 +91,6 @@ export interface ListenerServiceDeps {
 const hasMessage = (value: unknown): value is Record<string, unknown> & { message: string } =>
   isRecord(value) && typeof value.message === 'string';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** DD/MM/YYYY turned into YYYY-MM-DD; any other form goes as it is and the broker judges it. */
 function brokerBirthDate(date: string): string {
   const parts = String(date).split('/');
@@ -163,12 +162,12 @@ export function createListenerService({ broker, store, log, settings }: Listener
       const answer = await broker.post('listenerLogin', body);
       if (!answer.ok) {
         const error = errorAnswerOf(answer.error);
-        return fail(errorRecord(text(error?.code), error ? text(error.message) : answer.error.description, ''));
+        return fail(errorRecord(brokerText(error?.code), error ? brokerText(error.message) : answer.error.description, ''));
       }
       const record = loggedIn(answer.value);
       if (record) return ok(record);
       const refused = isRecord(answer.value.body) ? answer.value.body : {};
-      return fail(errorRecord(text(refused.code ?? '500'), text(refused.message), answer.value.body));
+      return fail(errorRecord(brokerText(refused.code ?? '500'), brokerText(refused.message), answer.value.body));
     },
 
     /** Forgets the stored listener; false when the store failed. */
@@ -183,7 +182,7 @@ export function createListenerService({ broker, store, log, settings }: Listener
       const answer = await broker.post('listenerLoginRecoverPass', body);
       if (!answer.ok) return fail(codedMessage(answer.error, RECOVER_ERROR));
       const reply = isRecord(answer.value.body) ? answer.value.body : {};
-      return ok({ message: text(reply.message), user_id: reply.user_id });
+      return ok({ message: brokerText(reply.message), user_id: reply.user_id });
     },
 
     /** Fails with the body of the last answer, or with nothing when no answer arrived. */
@@ -221,7 +220,7 @@ export function createListenerService({ broker, store, log, settings }: Listener
     async updatePassword(body: NewPasswordBody): Promise<Result<string, string>> {
       const answer = await broker.post('listenerChangeRecoveredPassword', body);
       if (!answer.ok) return fail(codedMessage(answer.error, NEW_PASSWORD_ERROR));
-      return ok(text(isRecord(answer.value.body) ? answer.value.body.message : undefined));
+      return ok(brokerText(isRecord(answer.value.body) ? answer.value.body.message : undefined));
     },
   };
 }

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RadioRecord } from '../broker/radioRecord';
-import type { HttpOutcome } from '../platform/http';
+import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { SystemClock, SystemTimers } from '../platform/web/systemTimers';
 import { Store } from '../util/Store';
-import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './fixtures/musicTestKit';
+import { BROKER, FEED_URL, feedAnswer, musicKit, station, textAnswer, type Routes } from './fixtures/musicTestKit';
 import { DEFAULT_POLL_SECONDS, MusicProvider } from './MusicProvider';
 
 /** The station state as the music state reads it, moved by the test. */
@@ -346,3 +346,47 @@ describe('search, requests and last songs', () => {
     t.provider.dispose();
   });
 });
+
+describe('a feed server that misbehaves', () => {
+  it.each([
+    ['an unclosed feed', 200],
+    ['an error answer', 500],
+  ])('logs a few hundred characters of a huge failure (%s), not all of it, on every poll', async (_case, status) => {
+    const t = setup({ routes: { [FEED]: () => textAnswer(status, `<NowPlaying><Current><Title>${'x'.repeat(300_000)}`) } });
+    t.provider.startService();
+    await settle();
+    await period();
+    const lines = t.log.texts('info').filter((line) => line.startsWith('start service - music error: '));
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line.length).toBeLessThan(600);
+  });
+});
+
+describe('a silent feed server', () => {
+  /** A feed that answers only when its request is given up. */
+  const silent = (request: HttpRequest) =>
+    new Promise<HttpOutcome>((resolve) => request.signal?.addEventListener('abort', () => resolve({ answered: false, description: 'given up' })));
+
+  it.each([
+    [30, 15_000],
+    [20, 15_000],
+    [5, 3_750],
+  ])('with a %i s poll is read for at most %i ms, and given up when the service stops or the holder goes', async (seconds, limit) => {
+    const record = station();
+    const t = setup({ routes: { [FEED]: silent }, record: { ...record, xml: { ...record.xml!, timeout: seconds } } });
+    t.provider.startService();
+    await settle();
+    const first = t.sent(FEED)[0]!;
+    expect(first.timeoutMs).toBe(limit);
+    expect(first.signal?.aborted).toBe(false);
+    t.provider.stopService();
+    expect(first.signal?.aborted).toBe(true);
+
+    t.provider.startService();
+    await settle();
+    const second = t.sent(FEED)[1]!;
+    t.provider.dispose();
+    expect(second.signal?.aborted).toBe(true);
+  });
+});
+

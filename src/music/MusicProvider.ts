@@ -1,9 +1,11 @@
 import type { RadioRecord } from '../broker/radioRecord';
 import { stationIconAddress } from '../broker/stationIcon';
+import type { CallOptions } from '../broker/brokerTypes';
+import { REQUEST_TIMEOUT_MS } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { Clock, Timers } from '../platform/timers';
 import type { ErrorRecord } from '../util/errorRecord';
-import { fail, ok, toJsonText, type Result } from '../util/result';
+import { fail, loggedText, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
 import {
   DEFAULT_LAST_SONGS_LIMIT,
@@ -48,10 +50,18 @@ export function pollPeriodMs(timeout: unknown): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_POLL_SECONDS * 1000;
 }
 
+/**
+ * How long one reading of the feed may take: under the poll period, so a silent feed server
+ * never has two readings waiting at once, and never longer than any other request.
+ */
+export const feedTimeoutMs = (periodMs: number): number => Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
+
 /** The station and blacklist a run of the poll works with, fixed when the service starts. */
 interface PollContext {
   station: Partial<RadioRecord>;
   blacklist: readonly string[];
+  /** The feed's reading limits: its time, and the end of the run. */
+  read: CallOptions;
 }
 
 /** True when an entry of the blacklist contains the song's title or artist, letter case aside. */
@@ -73,6 +83,8 @@ export class MusicProvider extends Store<MusicSnapshot> {
   /** Bumped by every start and stop, so answers of an earlier run are dropped. */
   private run = 0;
   private stopTimer: (() => void) | undefined;
+  /** Gives up the run's reading of the feed still in flight. */
+  private stopReading: (() => void) | undefined;
   private context: PollContext | undefined;
 
   constructor(private readonly deps: MusicProviderDeps) {
@@ -91,11 +103,13 @@ export class MusicProvider extends Store<MusicSnapshot> {
     const run = ++this.run;
     this.showSong(this.fallbackSong(station));
     this.running = true;
+    const reading = new AbortController();
+    this.stopReading = this.own(() => reading.abort());
     void this.deps.music.getBlacklist(station.key ?? '').then((blacklist) => {
       if (run !== this.run || this.isDisposed) return;
-      const context: PollContext = { station, blacklist };
-      this.context = context;
       const period = pollPeriodMs(station.xml?.timeout);
+      const context: PollContext = { station, blacklist, read: { timeoutMs: feedTimeoutMs(period), signal: reading.signal } };
+      this.context = context;
       let lastPoll = this.deps.clock.now().getTime();
       void this.poll(context, run);
       const timer = this.deps.timers.everyInBackground(() => {
@@ -115,7 +129,9 @@ export class MusicProvider extends Store<MusicSnapshot> {
   stopService(): void {
     this.run++;
     this.release(this.stopTimer);
+    this.release(this.stopReading);
     this.stopTimer = undefined;
+    this.stopReading = undefined;
     this.setState({ song: {} });
     this.running = false;
   }
@@ -180,11 +196,11 @@ export class MusicProvider extends Store<MusicSnapshot> {
 
   private async poll(context: PollContext, run: number): Promise<void> {
     const { music, log } = this.deps;
-    const read = await music.getCurrent(context.station.xml);
+    const read = await music.getCurrent(context.station.xml, context.read);
     if (run !== this.run) return;
     if (!read.ok) {
       this.showFallback(context);
-      log.info(`start service - music error: ${toJsonText(read.error)}`);
+      log.info(`start service - music error: ${loggedText(read.error)}`);
       return;
     }
     const fetched = read.value;

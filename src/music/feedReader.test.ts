@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FeedSettings } from '../broker/radioRecord';
 import { readFeed, readJsonFeed, readJsonPath } from './feedReader';
 import { readXmlFeed } from './xmlFeedReader';
+import { LOGGED_TEXT_MAX, loggedText, toJsonText } from '../util/result';
 
 type Tags = FeedSettings['tags'];
 
@@ -139,6 +140,20 @@ describe('any feed answer gives a result or a failure value', () => {
         expect(typeof read.ok).toBe('boolean');
       }),
       { seed: 4203, numRuns: 500 },
+    );
+  });
+
+  it('with failures whose logged text stays short, whatever the size of the answer', async () => {
+    const huge = fc.tuple(xmlish.map((parts) => parts.join('')), fc.integer({ min: 0, max: 200_000 })).map(([text, n]) => `<a>${'y'.repeat(n)}${text}`);
+    await fc.assert(
+      fc.asyncProperty(huge, async (text) => {
+        const read = await readFeed(text, paths);
+        if (read.ok) return;
+        const logged = loggedText(read.error);
+        expect(logged.length).toBeLessThanOrEqual(LOGGED_TEXT_MAX + 40);
+        expect(toJsonText(read.error).startsWith(logged.slice(0, LOGGED_TEXT_MAX))).toBe(true);
+      }),
+      { seed: 1107, numRuns: 200 },
     );
   });
 

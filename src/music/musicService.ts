@@ -1,4 +1,4 @@
-import type { Broker } from '../broker/brokerTypes';
+import type { Broker, CallOptions } from '../broker/brokerTypes';
 import { errorAnswerOf } from '../broker/errorAnswer';
 import type { FeedSettings, FeedTags } from '../broker/radioRecord';
 import type { KeyValueStore } from '../platform/keyValueStore';
@@ -8,7 +8,8 @@ import { encodePathSegment } from '../util/encodePathSegment';
 import { errorRecord, type ErrorRecord } from '../util/errorRecord';
 import { isRecord } from '../util/isRecord';
 import { loadMd5Hash } from '../util/loadMd5Hash';
-import { fail, ok, toJsonText, type Result } from '../util/result';
+import { brokerText } from '../util/brokerValues';
+import { fail, loggedText, ok, toJsonText, type Result } from '../util/result';
 import { readFeed } from './feedReader';
 import type { PlayedSong, SearchEntry, SongRecord } from './songRecord';
 
@@ -56,15 +57,13 @@ export interface MusicServiceDeps {
 
 export const DEFAULT_LAST_SONGS_LIMIT = 11;
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The feed's paths, each one empty (not read) when the station record lacks it. */
 function feedTags(settings: FeedSettings): FeedSettings['tags'] {
   const paths = (tags: Partial<FeedTags> | undefined): FeedTags => ({
-    main: text(tags?.main),
-    artist: text(tags?.artist),
-    title: text(tags?.title),
-    cover: text(tags?.cover),
+    main: brokerText(tags?.main),
+    artist: brokerText(tags?.artist),
+    title: brokerText(tags?.title),
+    cover: brokerText(tags?.cover),
   });
   return { current: paths(settings.tags?.current), next: paths(settings.tags?.next) };
 }
@@ -99,9 +98,9 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
 
   return {
     /** The song on the air, read from the station's now-playing feed by its paths. */
-    async getCurrent(settings: FeedSettings | undefined): Promise<Result<SongRecord, unknown>> {
+    async getCurrent(settings: FeedSettings | undefined, options?: CallOptions): Promise<Result<SongRecord, unknown>> {
       if (!settings?.url) return fail({ reason: 'no now-playing feed address' });
-      const answer = await broker.get(settings.url);
+      const answer = await broker.get(settings.url, options);
       if (!answer.ok) return answer;
       return readFeed(answer.value.body, feedTags(settings));
     },
@@ -112,18 +111,18 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
       if (!answer.ok) {
         const error = errorAnswerOf(answer.error)?.error;
         if (!isRecord(error)) return fail(errorRecord('500', '', answer.error));
-        return fail(errorRecord(text(error.statusCode), text(error.message), error.param));
+        return fail(errorRecord(brokerText(error.statusCode), brokerText(error.message), error.param));
       }
       const body = answer.value.body;
       const first: unknown = isRecord(body) && Array.isArray(body.data) ? body.data[0] : undefined;
-      return ok(isRecord(first) ? text(first.album_image) : '');
+      return ok(isRecord(first) ? brokerText(first.album_image) : '');
     },
 
     /** The station's blacklisted titles; an empty list when they cannot be had. */
     async getBlacklist(key: string): Promise<string[]> {
       const answer = await broker.post('blacklist', { key });
       if (!answer.ok) {
-        log.info(`## Music Service: Error getting blacklist: ${toJsonText(answer.error)}`);
+        log.info(`## Music Service: Error getting blacklist: ${loggedText(answer.error)}`);
         return [];
       }
       const body = answer.value.body;
@@ -135,7 +134,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
     async getLastSongs(key: string, offset: number, limit = DEFAULT_LAST_SONGS_LIMIT): Promise<PlayedSong[]> {
       const answer = await broker.post('/getLastSongs', { key, limit, offset });
       if (!answer.ok) {
-        log.info(`## Music Service: Error getting last played songs: ${toJsonText(answer.error)}`);
+        log.info(`## Music Service: Error getting last played songs: ${loggedText(answer.error)}`);
         return [];
       }
       const body = answer.value.body;
@@ -147,7 +146,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
       const path = ['searchSongs', query, offset, limit].map((v, i) => (i === 0 ? v : encodePathSegment(v))).join('/');
       const answer = await broker.get(path);
       if (!answer.ok) {
-        log.info(`Service music search song error: Sys_Err: ${toJsonText(errorAnswerOf(answer.error)?.error)}`);
+        log.info(`Service music search song error: Sys_Err: ${loggedText(errorAnswerOf(answer.error)?.error)}`);
         return fail([]);
       }
       const body = answer.value.body;
@@ -171,7 +170,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
       if (!error || typeof error.message !== 'string' || error.message === '') {
         return fail(errorRecord('500', translate('_HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_'), 'geral'));
       }
-      return fail(errorRecord(text(error.code), error.message, error.param || ''));
+      return fail(errorRecord(brokerText(error.code), error.message, error.param || ''));
     },
 
     /** Sends a vote unless this song was the last one voted on this device, then remembers it. */
@@ -188,7 +187,7 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
         }
         const answer = await broker.post('computeMusicVote', request);
         if (!answer.ok) {
-          log.info(`vote song error: ${toJsonText(answer.error)}`);
+          log.info(`vote song error: ${loggedText(answer.error)}`);
           return fail(errorRecord('500', translate('_HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_'), 'music'));
         }
         // The caller does not wait for the write; until it lands, the song stays in flight

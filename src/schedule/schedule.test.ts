@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrokerClient } from '../broker/brokerClient';
 import type { RadioRecord } from '../broker/radioRecord';
@@ -63,6 +64,37 @@ describe('weekScheduleOf', () => {
     );
     expect(ids(week, 'monday')).toEqual([2]);
     expect(log.texts()).toEqual(['Schedule programmes left out, no HH:MM:SS start and end: [1,3,4,null,"x"]']);
+  });
+});
+
+describe('any programme list from the broker', () => {
+  const member = fc.constantFrom('id', 'nome', 'locutor', 'image_url', 'hora_inicio', 'hora_termino', 'domingo', 'sexta', 'toString', 'valueOf', 'constructor', 'hasOwnProperty');
+  const value = fc.oneof(fc.jsonValue(), fc.constantFrom('1', '06:00:00', '23:59:59', { toString: false }, { valueOf: null, toString: 1 }));
+  const programmes = fc.array(fc.oneof(fc.dictionary(member, value), fc.jsonValue()), { maxLength: 20 });
+
+  it('gives a week of text entries, never a throw', () => {
+    fc.assert(
+      fc.property(programmes, (list) => {
+        const week = weekScheduleOf(list, new MemoryLogger());
+        for (const entry of Object.values(week).flat()) {
+          for (const text of [entry.name, entry.broadcaster, entry.description, entry.image_url, entry.start_time, entry.end_time]) expect(text).toBeTypeOf('string');
+        }
+      }),
+      { seed: 1107, numRuns: 1000 },
+    );
+  });
+
+  it('reads own members only: a programme named like what objects inherit is still one programme', () => {
+    const week = weekScheduleOf([{ ...programme(1, '06:00:00', '07:00:00'), nome: { toString: false }, constructor: 'x' }], new MemoryLogger());
+    expect(week.monday).toEqual([expect.objectContaining({ id: 1, name: '' })]);
+  });
+
+  it('logs at most a few hundred characters of a huge failed answer', async () => {
+    const { schedule, log } = await setup(() => jsonAnswer(200, { programas: 'x'.repeat(300_000) }));
+    expect((await schedule.getFullSchedule()).ok).toBe(false);
+    const [line] = log.texts('info');
+    expect(line).toMatch(/^Error trying to get fullschedule\. SysErr: \{.*… \(\d+ more characters\)$/);
+    expect(line!.length).toBeLessThan(600);
   });
 });
 

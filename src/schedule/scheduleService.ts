@@ -2,7 +2,8 @@ import type { Broker } from '../broker/brokerTypes';
 import type { Logger } from '../platform/logger';
 import { errorRecord, type ErrorRecord } from '../util/errorRecord';
 import { isRecord } from '../util/isRecord';
-import { fail, ok, toJsonText, type Result } from '../util/result';
+import { brokerText, ownMember } from '../util/brokerValues';
+import { fail, loggedText, ok, type Result } from '../util/result';
 
 /** One programme on one week day. Times are local, HH:MM:SS. */
 export interface ScheduleEntry {
@@ -32,25 +33,22 @@ const TIME = /^\d{2}:\d{2}:\d{2}$/;
 /** A time text as the number HHMMSS, for comparing times. */
 export const timeValue = (time: string): number => Number.parseInt(time.replace(/:/g, ''), 10);
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 function entryOf(programme: Record<string, unknown>): ScheduleEntry {
+  const text = (name: string) => brokerText(ownMember(programme, name));
   return {
-    id: programme.id,
-    name: text(programme.nome),
-    broadcaster: text(programme.locutor),
-    description: text(programme.descricao),
-    image_url: text(programme.image_url),
-    start_time: text(programme.hora_inicio),
-    end_time: text(programme.hora_termino),
+    id: ownMember(programme, 'id'),
+    name: text('nome'),
+    broadcaster: text('locutor'),
+    description: text('descricao'),
+    image_url: text('image_url'),
+    start_time: text('hora_inicio'),
+    end_time: text('hora_termino'),
   };
 }
 
+const isTime = (value: unknown): boolean => typeof value === 'string' && TIME.test(value);
 const hasTimes = (programme: Record<string, unknown>): boolean =>
-  typeof programme.hora_inicio === 'string' &&
-  TIME.test(programme.hora_inicio) &&
-  typeof programme.hora_termino === 'string' &&
-  TIME.test(programme.hora_termino);
+  isTime(ownMember(programme, 'hora_inicio')) && isTime(ownMember(programme, 'hora_termino'));
 
 /**
  * The broker's flat programme list as seven day lists: one entry per day whose flag is
@@ -62,14 +60,14 @@ export function weekScheduleOf(programmes: unknown[], log: Logger): WeekSchedule
   const leftOut: unknown[] = [];
   for (const programme of programmes) {
     if (!isRecord(programme) || !hasTimes(programme)) {
-      leftOut.push(isRecord(programme) ? programme.id : programme);
+      leftOut.push(isRecord(programme) ? ownMember(programme, 'id') : programme);
       continue;
     }
     DAY_FLAGS.forEach((flag, day) => {
-      if (programme[flag] === '1') week[WEEK_DAYS[day]!].push(entryOf(programme));
+      if (ownMember(programme, flag) === '1') week[WEEK_DAYS[day]!].push(entryOf(programme));
     });
   }
-  if (leftOut.length > 0) log.info(`Schedule programmes left out, no HH:MM:SS start and end: ${toJsonText(leftOut)}`);
+  if (leftOut.length > 0) log.info(`Schedule programmes left out, no HH:MM:SS start and end: ${loggedText(leftOut)}`);
   for (const day of WEEK_DAYS) week[day].sort((a, b) => timeValue(a.start_time) - timeValue(b.start_time));
   return week;
 }
@@ -82,9 +80,10 @@ export function createScheduleService(broker: Broker, log: Logger) {
     async getFullSchedule(key: string): Promise<Result<WeekSchedule, ErrorRecord>> {
       const answer = await broker.post('getRadioFullSchedule', { key });
       const body = answer.ok ? answer.value.body : undefined;
-      if (isRecord(body) && Array.isArray(body.programacao)) return ok(weekScheduleOf(body.programacao, log));
+      const programmes = ownMember(body, 'programacao');
+      if (Array.isArray(programmes)) return ok(weekScheduleOf(programmes, log));
       const failure = answer.ok ? { answer: answer.value, description: 'Schedule answer has no programacao list' } : answer.error;
-      log.info(`Error trying to get fullschedule. SysErr: ${toJsonText(failure)}`);
+      log.info(`Error trying to get fullschedule. SysErr: ${loggedText(failure)}`);
       return fail(errorRecord('500', SCHEDULE_ERROR, failure));
     },
   };

@@ -14,3 +14,12 @@ export function toJsonText(value: unknown): string {
     return String(value);
   }
 }
+
+/** The most of a failure's text that a log line carries: an outside answer may be of any size. */
+export const LOGGED_TEXT_MAX = 500;
+
+/** JSON text of a value for a log line, cut after LOGGED_TEXT_MAX characters with a note of what was left out. */
+export function loggedText(value: unknown): string {
+  const text = toJsonText(value);
+  return text.length <= LOGGED_TEXT_MAX ? text : `${text.slice(0, LOGGED_TEXT_MAX)}… (${text.length - LOGGED_TEXT_MAX} more characters)`;
+}
