@@ -3,6 +3,7 @@ import { adMobContext } from '../ads/adsContext';
 import { useRadioProvider } from '../broker/radioContext';
 import { usePlatform } from '../platform/platform';
 import { usePushProvider } from '../push/pushContext';
+import { scheduleContext } from '../schedule/scheduleContext';
 import { MainView } from './MainView';
 import { useSettings } from '../shell/settingsContext';
 import { SplashGate } from './SplashGate';
@@ -15,10 +16,13 @@ export function AppRoot() {
   const [splashDismissed, setSplashDismissed] = useState(false);
   const adMob = adMobContext.useHolder();
   const push = usePushProvider();
+  const schedule = scheduleContext.useHolder();
   const { initial_notification_radio_key } = useSettings();
   const [gate] = useState(() => {
     const ads = createStartupAds(platform, { adMob, push }, initial_notification_radio_key);
-    return new SplashGate({ ...platform, radio, ads }, () => setSplashDismissed(true));
+    // The programme on the air is the home screen's first broker call: it goes out under the splash.
+    const prefetch = () => void schedule.getFullSchedule();
+    return new SplashGate({ ...platform, radio, ads, prefetch }, () => setSplashDismissed(true));
   });
   useEffect(() => gate.start(), [gate]);
 

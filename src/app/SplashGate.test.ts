@@ -11,13 +11,13 @@ import { createStartupAds } from './startupAds';
 
 const record = { key: STATION_KEY, name: 'Corvela' } as RadioRecord;
 
-function gateWith(radio: GateStation) {
+function gateWith(radio: GateStation, prefetch?: () => void) {
   const platform = createMemoryPlatform();
   let dismissals = 0;
   const adMob = new AdMobProvider({ platform: 'android', units: adUnitIds(settingDefaults, 'android'), log: platform.log });
   const push = { pushNotificationReceived: () => {} };
   const ads = createStartupAds(platform, { adMob, push }, settingDefaults.initial_notification_radio_key);
-  const gate = new SplashGate({ ...platform, radio, ads }, () => dismissals++);
+  const gate = new SplashGate({ ...platform, radio, ads, prefetch }, () => dismissals++);
   return { gate, platform, dismissals: () => dismissals };
 }
 
@@ -44,6 +44,30 @@ describe('SplashGate', () => {
     expect(gate.getSnapshot().stationReady).toBe(true);
     expect(platform.splash.hidden).toBe(1);
     expect(dismissals()).toBe(1);
+  });
+
+  it('starts the early requests once the record is current, before the gate lets go', async () => {
+    const station = readyStation();
+    const seen: number[] = [];
+    const { gate } = gateWith(station, () => seen.push(station.current.length));
+    gate.start();
+    await vi.waitFor(() => expect(gate.getSnapshot().stationReady).toBe(true));
+    expect(seen).toEqual([1]);
+  });
+
+  it('lets the main view come up as the splash begins to fade, and is done when the fade ends', async () => {
+    const { gate, platform, dismissals } = gateWith(readyStation());
+    let fadeEnds = () => {};
+    platform.splash.hide = () => new Promise<void>((resolve) => (fadeEnds = resolve));
+    let done = false;
+    const dismissal = gate.dismiss().then(() => (done = true));
+    expect(dismissals()).toBe(1);
+    expect(platform.statusBar.light).toBe(true);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    fadeEnds();
+    await dismissal;
+    expect(done).toBe(true);
   });
 
   it('loads the interstitial at once and, for a station that shows it, lets the splash go when it closes', async () => {

@@ -23,6 +23,8 @@ export interface SplashGateDeps {
   log: Logger;
   /** The start-up ads: they decide when the splash goes once the station is ready. */
   ads: Pick<StartupAds, 'begin' | 'stationReady' | 'dispose'>;
+  /** Asks early for what the home screen shows first, as soon as the station is current. */
+  prefetch?: () => void;
 }
 
 export interface SplashGateState {
@@ -57,7 +59,7 @@ export class SplashGate extends Store<SplashGateState> {
     void this.fetchStation();
   }
 
-  /** Hides the splash and tells the root; a dismissal after the first changes nothing. */
+  /** Hides the splash and tells the root; resolves once the splash is gone. A dismissal after the first changes nothing. */
   dismiss(): Promise<void> {
     this.dismissal ??= this.runDismissal();
     return this.dismissal;
@@ -72,6 +74,7 @@ export class SplashGate extends Store<SplashGateState> {
     }
     if (!isRadioRecord(fetched.value)) return this.showStartFailure();
     await radio.setCurrentRadio(fetched.value);
+    this.deps.prefetch?.();
     this.deps.ads.stationReady(fetched.value);
     this.setState({ stationReady: true });
   }
@@ -86,10 +89,12 @@ export class SplashGate extends Store<SplashGateState> {
     });
   }
 
+  /** The main view comes up under the fading splash, so that it is drawn when the fade ends. */
   private async runDismissal(): Promise<void> {
     const { statusBar, splash } = this.deps;
     statusBar.showLight();
-    await splash.hide();
+    const fade = splash.hide();
     this.onDismissed();
+    await fade;
   }
 }

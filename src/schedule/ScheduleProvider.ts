@@ -39,6 +39,7 @@ export interface ScheduleProviderDeps {
  */
 export class ScheduleProvider extends Store<ScheduleSnapshot> {
   private cache: { key: string; schedule?: WeekSchedule } = { key: '' };
+  private fetching: { key: string; result: Promise<Result<WeekSchedule, ErrorRecord>> } | undefined;
   private onAirTimer: (() => void) | undefined;
   /** Bumped by each start, so a lookup still running from an earlier start is dropped. */
   private onAirRun = 0;
@@ -47,12 +48,19 @@ export class ScheduleProvider extends Store<ScheduleSnapshot> {
     super({ currentProgram: NO_PROGRAM });
   }
 
+  /** The current station's week; a call while the station's fetch is on its way waits for that one. */
   async getFullSchedule(): Promise<Result<WeekSchedule, ErrorRecord>> {
     const key = this.deps.radio.getSnapshot().currentRadio.key ?? '';
     if (this.cache.schedule && this.cache.key === key) return ok(this.cache.schedule);
-    const result = await this.deps.service.getFullSchedule(key);
-    if (result.ok) this.cache = { key, schedule: result.value };
-    return result;
+    if (this.fetching?.key !== key) {
+      const fetching = { key, result: this.deps.service.getFullSchedule(key) };
+      this.fetching = fetching;
+      void fetching.result.then((result) => {
+        if (result.ok) this.cache = { key, schedule: result.value };
+        if (this.fetching === fetching) this.fetching = undefined;
+      });
+    }
+    return this.fetching.result;
   }
 
   /** Looks up the programme on the air now and every minute after; a new start replaces the timer. */

@@ -162,6 +162,14 @@ describe('ScheduleProvider.getFullSchedule', () => {
     expect(http.requests).toHaveLength(2);
   });
 
+  it('asks once for calls made while the fetch is on its way', async () => {
+    const { schedule, http } = await setup(() => answerWith(programme(1, '06:00:00', '07:00:00')));
+    const [early, late] = await Promise.all([schedule.getFullSchedule(), schedule.getFullSchedule()]);
+    expect(late).toEqual(early);
+    expect(early.ok).toBe(true);
+    expect(http.requests).toHaveLength(1);
+  });
+
   it("keeps the cached week when another station's fetch fails", async () => {
     const { schedule, radio, http } = await setup((key) => (key === 'k1' ? answerWith(programme(1, '06:00:00', '07:00:00')) : noAnswer));
     const cached = await schedule.getFullSchedule();

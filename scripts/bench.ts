@@ -1,0 +1,296 @@
+/**
+ * The app's speed, in one table: the first load's JavaScript, what a first visit fetches before
+ * the home screen shows, navigation to the home screen (with the programme on the air) and to
+ * the audio playing, on loopback and on an emulated slow phone network, the JS heap's growth
+ * while the home screen plays, and the stand-in's throughput under load. Each figure is the
+ * median of BENCH_RUNS runs (7) with their min–max.
+ *
+ *   npm run bench                       build, then measure
+ *   BENCH_HEAP_MINUTES=30 npm run bench the heap over 30 minutes (2 by default)
+ *   BENCH_BUILD=no npm run bench        measure the build in DIST_DIR (./dist) as it is
+ *
+ * The stand-in runs as its own process on a free loopback port with a fresh in-memory database.
+ * Each browser run is a fresh Chromium context (no cache, no stored station), with autoplay
+ * allowed, so that the audio starts without a tap. The slow network is Chrome's own emulation
+ * (400 ms round trip, 400 kbit/s each way, CPU 4x slower), with the service worker blocked so
+ * that every request goes through it.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import autocannon from 'autocannon';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type AddressInfo } from 'node:net';
+import { settingsFromEnv } from '../src/broker/settingDefaults';
+import { INITIAL_JS_BUDGET, initialJs } from './initialJs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 2);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
+const DIST_DIR = process.env.DIST_DIR ?? 'dist';
+const SLOW = { latency: 400, throughputBytesPerSecond: 400_000 / 8, cpuSlowdown: 4 };
+/** What a browser sends: the stand-in answers it with its compressed copies. */
+const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' };
+
+const HOME_SHOWN = '[data-route="Home"] .on-air-label-line';
+const AUDIO_PLAYING = '[data-route="Home"] [aria-label="Pausar"]';
+
+interface Row {
+  figure: string;
+  goal: string;
+  values: number[];
+  unit: string;
+}
+const rows: Row[] = [];
+const record = (figure: string, goal: string, unit: string, values: number[]) => rows.push({ figure, goal, unit, values });
+
+// ---- the stand-in ----
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function startStandIn(port: number): Promise<ChildProcess> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: ':memory:', DIST_DIR },
+    stdio: 'ignore',
+  });
+  for (let tries = 0; tries < 100; tries++) {
+    const up = await fetch(`http://127.0.0.1:${port}/brokers/health`).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (up) return server;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error('the stand-in did not start');
+}
+
+// ---- the browser ----
+
+interface Visit {
+  home: number;
+  audio: number;
+  bytesBeforeHome: number;
+  requestsBeforeHome: number;
+}
+
+/** The page's time (performance.now) at which `selector` is first there, with text when `withText`. */
+async function shownAt(page: Page, selector: string, withText: boolean, timeout: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ selector, withText }) => {
+      const element = document.querySelector(selector);
+      return element && (!withText || element.textContent !== '') ? performance.now() : 0;
+    },
+    { selector, withText },
+    { polling: 'raf', timeout },
+  );
+  return Number(await handle.jsonValue());
+}
+
+/** Every request of the context that completes, with its bytes on the wire and when it completed (epoch ms). */
+function countRequests(context: BrowserContext) {
+  const finished: Promise<{ bytes: number; at: number }>[] = [];
+  context.on('requestfinished', (request) => {
+    const seenAt = Date.now();
+    finished.push(
+      request.sizes().then(({ responseBodySize, responseHeadersSize, requestHeadersSize, requestBodySize }) => {
+        const { startTime, responseEnd } = request.timing();
+        const at = startTime > 0 && responseEnd >= 0 ? startTime + responseEnd : seenAt;
+        return { bytes: responseBodySize + responseHeadersSize + requestHeadersSize + requestBodySize, at };
+      }),
+    );
+  });
+  return async (until: number) => {
+    const done = (await Promise.all(finished)).filter(({ at }) => at <= until);
+    return { bytes: done.reduce((sum, { bytes }) => sum + bytes, 0), requests: done.length };
+  };
+}
+
+async function visit(browser: Browser, origin: string, slow: boolean): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    // No start interstitial or popup: the figures are the app's own.
+    extraHTTPHeaders: { 'x-demo-start-ads': 'off' },
+    serviceWorkers: slow ? 'block' : 'allow',
+  });
+  try {
+    const requestsUntil = countRequests(context);
+    const page = await context.newPage();
+    if (slow) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW.latency,
+        downloadThroughput: SLOW.throughputBytesPerSecond,
+        uploadThroughput: SLOW.throughputBytesPerSecond,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuSlowdown });
+    }
+    await page.goto(origin);
+    const timeout = slow ? 60_000 : 15_000;
+    const home = await shownAt(page, HOME_SHOWN, true, timeout);
+    const audio = await shownAt(page, AUDIO_PLAYING, false, timeout);
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    const before = await requestsUntil(timeOrigin + home);
+    return { home, audio, bytesBeforeHome: before.bytes, requestsBeforeHome: before.requests };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureVisits(browser: Browser, origin: string): Promise<void> {
+  const loopback: Visit[] = [];
+  const slow: Visit[] = [];
+  // Interleaved, so that a passing disturbance of the machine touches both alike.
+  for (let run = 0; run < RUNS; run++) {
+    loopback.push(await visit(browser, origin, false));
+    slow.push(await visit(browser, origin, true));
+  }
+  record('bytes before home (first visit)', '<= 250 KB', 'KB', loopback.map((v) => v.bytesBeforeHome / 1000));
+  record('requests before home', '', '', loopback.map((v) => v.requestsBeforeHome));
+  record('loopback: navigation -> home with programme', '<= 150 ms', 'ms', loopback.map((v) => v.home));
+  record('loopback: navigation -> audio playing', '<= 250 ms', 'ms', loopback.map((v) => v.audio));
+  record('slow network: navigation -> home', '<= 5 s', 's', slow.map((v) => v.home / 1000));
+  record('slow network: navigation -> audio playing', '<= 6 s', 's', slow.map((v) => v.audio / 1000));
+  record('slow network: bytes before home', '', 'KB', slow.map((v) => v.bytesBeforeHome / 1000));
+}
+
+/** The used JS heap after forced collections, in bytes: the median of three. */
+async function heapAfterCollection(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>): Promise<number> {
+  const sizes: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    sizes.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
+  }
+  return median(sizes);
+}
+
+/** The home screen open and playing for HEAP_MINUTES: the heap after collection, at the start and every minute. */
+async function measureHeap(browser: Browser, origin: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, extraHTTPHeaders: { 'x-demo-start-ads': 'off' } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await page.goto(origin);
+    await shownAt(page, AUDIO_PLAYING, false, 15_000);
+    // Past the start: the screens loaded ahead, the service worker installed, a few polls done.
+    await page.waitForTimeout(20_000);
+    const start = await heapAfterCollection(cdp);
+    const samples = [start];
+    for (let minute = 1; minute <= HEAP_MINUTES; minute++) {
+      await page.waitForTimeout(60_000);
+      samples.push(await heapAfterCollection(cdp));
+    }
+    const growth = samples.at(-1)! - start;
+    console.log(`heap after collection, each minute (KB): ${samples.map((bytes) => (bytes / 1000).toFixed(1)).join(', ')}`);
+    record(`heap growth over ${HEAP_MINUTES} min, playing`, '< 1 %', '%', [(100 * growth) / start]);
+    record(`heap growth over ${HEAP_MINUTES} min, playing`, '', 'KB', [growth / 1000]);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---- the stand-in under load ----
+
+interface LoadRun {
+  perSecond: number;
+  p99: number;
+}
+
+async function load(url: string, connections: number, options: Partial<autocannon.Options> = {}): Promise<LoadRun> {
+  const result = await autocannon({ url, connections, duration: LOAD_SECONDS, headers: BROWSER_HEADERS, ...options });
+  if (result.non2xx > 0 && !options.method) throw new Error(`${url}: ${result.non2xx} answers that were not 2xx`);
+  return { perSecond: result.requests.average, p99: result.latency.p99 };
+}
+
+async function measureLoad(name: string, goals: { perSecond?: string; p99?: string }, run: () => Promise<LoadRun>): Promise<void> {
+  await run(); // warm-up: the server's code is compiled, its caches filled
+  const runs: LoadRun[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await run());
+  record(`${name}: req/s`, goals.perSecond ?? '', '', runs.map((r) => r.perSecond));
+  record(`${name}: p99`, goals.p99 ?? '', 'ms', runs.map((r) => r.p99));
+}
+
+async function measureServer(origin: string): Promise<void> {
+  const { app_key } = settingsFromEnv(process.env);
+  const station = `${origin}/brokers/getRadioJson/${app_key}`;
+  const { xml_link: feed } = (await (await fetch(station)).json()) as { xml_link: string };
+  await measureLoad('station call, 50 connections', { perSecond: '>= 10,000', p99: '<= 20 ms' }, () => load(station, 50));
+  await measureLoad('now-playing feed, 50 connections', {}, () => load(feed, 50));
+  await measureLoad('index.html, 50 connections', {}, () => load(`${origin}/`, 50));
+  const login = JSON.stringify({ app_key, email: 'nobody@example.com', password: '0123456789abcdef0123456789abcdef' });
+  await measureLoad('index.html during a 20-connection login flood', { p99: '<= 20 ms' }, async () => {
+    const flood = autocannon({
+      url: `${origin}/brokers/listenerLogin`,
+      connections: 20,
+      duration: LOAD_SECONDS + 1,
+      method: 'POST',
+      headers: { ...BROWSER_HEADERS, 'content-type': 'application/json' },
+      body: login,
+    });
+    // The flood fills the hashing queue first.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const page = await load(`${origin}/`, 10);
+    await flood;
+    return page;
+  });
+}
+
+// ---- the table ----
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+function shown(value: number, unit: string): string {
+  const digits = unit === 's' ? 2 : Math.abs(value) < 10 && value % 1 !== 0 ? 2 : Math.abs(value) < 100 ? 1 : 0;
+  return `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })}${unit ? ` ${unit}` : ''}`;
+}
+
+function printTable(): void {
+  const lines = rows.map(({ figure, goal, values, unit }) => [
+    figure,
+    goal,
+    shown(median(values), unit),
+    values.length > 1 ? `${shown(Math.min(...values), unit)} – ${shown(Math.max(...values), unit)}` : '',
+  ]);
+  const header = ['figure', 'goal', `median of ${RUNS}`, 'min – max'];
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
+  const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(['', format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n'));
+}
+
+// ---- the run ----
+
+if (process.env.BENCH_BUILD !== 'no') execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+const js = initialJs(DIST_DIR);
+record('initial JS, raw', '', 'KB', [js.raw / 1000]);
+record('initial JS, gzip', `<= ${INITIAL_JS_BUDGET.gzip / 1000} KB`, 'KB', [js.gzip / 1000]);
+record('initial JS, brotli', `<= ${INITIAL_JS_BUDGET.brotli / 1000} KB`, 'KB', [js.brotli / 1000]);
+
+const port = await freePort();
+const server = await startStandIn(port);
+const origin = `http://127.0.0.1:${port}`;
+const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+});
+try {
+  await measureVisits(browser, origin);
+  await measureHeap(browser, origin);
+  await browser.close();
+  await measureServer(origin);
+} finally {
+  await browser.close();
+  server.kill();
+}
+printTable();

@@ -1,0 +1,29 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The most the first load's JavaScript may weigh on the wire, in bytes, as each compression gives it. */
+export const INITIAL_JS_BUDGET = { gzip: 110_000, brotli: 95_000 };
+
+export interface InitialJs {
+  files: string[];
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/**
+ * The JavaScript a first visit loads before anything is drawn: the page's module script and
+ * the chunks it preloads, as listed in the built index.html, in bytes as they are and as
+ * the build's gzip and brotli copies.
+ */
+export function initialJs(distDir: string): InitialJs {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const tags = page.match(/<(?:script|link)\b[^>]*>/g) ?? [];
+  const files = tags
+    .filter((tag) => /type="module"|rel="modulepreload"/.test(tag))
+    .map((tag) => /(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1])
+    .filter((file): file is string => file !== undefined);
+  const size = (file: string) => statSync(join(distDir, file)).size;
+  const sum = (suffix: string) => files.reduce((total, file) => total + size(file + suffix), 0);
+  return { files, raw: sum(''), gzip: sum('.gz'), brotli: sum('.br') };
+}
