@@ -21,6 +21,8 @@ async function backHome(page: Page) {
 export async function visitEveryScreen(page: Page, visit: (route: string) => Promise<void>, loggedIn = false): Promise<void> {
   const shown = async (route: string, ready?: () => Promise<void>) => {
     await expect(screenOf(page, route)).toBeVisible();
+    // A screen whose code is still loading shows as a busy, empty one.
+    await expect(screenOf(page, route).locator('[aria-busy="true"]')).toHaveCount(0);
     await ready?.();
     await visit(route);
   };

@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+import { visitEveryScreen } from './everyScreen';
+import { openLoggedIn, signUpListener } from './listener';
+
+/**
+ * What is cut or off-screen on the page as drawn: an element reaching past either edge of
+ * the window (unless it sits in something the listener scrolls sideways, a carousel or a
+ * scrolling cell, or is a decoration hidden from assistive technology, such as a blurred
+ * backdrop), or a text cut short by the box that holds it.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const scrolledSideways = (el: Element) => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        if (up.getAttribute('aria-roledescription') === 'carrossel') return true;
+        const overflow = getComputedStyle(up).overflowX;
+        if (overflow === 'auto' || overflow === 'scroll') return up.getBoundingClientRect().right <= width + 1;
+      }
+      return false;
+    };
+    const faults: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      if ((box.left < -1 || box.right > width + 1) && !scrolledSideways(el)) faults.push(`off-screen ${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      const style = getComputedStyle(el);
+      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+      const ownText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`cut ${name(el)}`);
+    }
+    return faults;
+  });
+}
+
+for (const width of [320, 360, 390, 430]) {
+  test(`at ${width} px wide nothing is cut or off-screen on any screen`, async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width, height: width < 360 ? 568 : 844 });
+    const found: Record<string, string[]> = {};
+    const check = async (route: string) => {
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      const faults = await layoutFaults(page);
+      if (faults.length > 0) found[route] = faults;
+      if (width === 320 || width === 390) await page.screenshot({ path: test.info().outputPath(`${width}-${route}.png`) });
+    };
+    await page.goto('/');
+    await visitEveryScreen(page, check);
+    const usuario = await signUpListener(request, {
+      first_name: 'Lia',
+      last_name: 'Moraes',
+      email: `lia.moraes.${width}.${Date.now()}@example.com`,
+      mobile_phone: '(11) 98765-4321',
+      gender: 'female',
+      birth_date: '1991-02-03',
+      uuid: `e2e-small-${width}`,
+      password: 'segredo1',
+    });
+    await openLoggedIn(page, usuario);
+    await visitEveryScreen(page, async (route) => route === 'ListenerData' && (await check(route)), true);
+    expect(found).toEqual({});
+  });
+}
