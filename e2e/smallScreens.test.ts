@@ -61,7 +61,13 @@ for (const width of [320, 360, 390, 430]) {
       password: 'segredo1',
     });
     await openLoggedIn(page, usuario);
-    await visitEveryScreen(page, async (route) => route === 'ListenerData' && (await check(route)), true);
+    await visitEveryScreen(
+      page,
+      async (route) => {
+        if (route === 'ListenerData') await check(route);
+      },
+      true,
+    );
     expect(found).toEqual({});
   });
 }
