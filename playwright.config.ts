@@ -1,21 +1,8 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-/** Debian's Chromium, from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here. */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install Debian chromium or set CHROMIUM_PATH');
-}
+import { chromiumPath } from './e2e/browsers';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // The stand-in's operator tools answer only with this token; set here once, so the test workers
@@ -25,6 +12,8 @@ process.env.DEV_TOOLS_TOKEN ??= randomBytes(16).toString('hex');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The journeys run in every engine have their own configuration (playwright.engines.config.ts).
+  testIgnore: /[\/]e2e[\/]engines[\/]/,
   fullyParallel: false,
   workers: 1,
   retries: 0,

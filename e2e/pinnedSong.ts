@@ -7,9 +7,18 @@ import type { Page } from '@playwright/test';
  */
 export const ON_AIR = { artist: 'Banda Corvela', title: 'Sintonia' };
 
+export const NOW_PLAYING_FEED_PATH = '/feeds/now-playing.json';
+
+interface Feed {
+  current?: object;
+}
+
+/** The stand-in's feed answer with the pinned song on the air. */
+export const withSongOnAir = (feed: Feed): Feed => ({ ...feed, current: { ...feed.current, ...ON_AIR } });
+
 export async function pinSongOnAir(page: Page): Promise<void> {
-  await page.route('**/feeds/now-playing.json', async (route) => {
-    const feed = await (await route.fetch()).json();
-    await route.fulfill({ json: { ...feed, current: { ...feed.current, ...ON_AIR } } });
+  await page.route(`**${NOW_PLAYING_FEED_PATH}`, async (route) => {
+    const feed = (await (await route.fetch()).json()) as Feed;
+    await route.fulfill({ json: withSongOnAir(feed) });
   });
 }

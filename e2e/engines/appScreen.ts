@@ -1,0 +1,150 @@
+import type { EngineDriver, EngineName } from './driver';
+
+/** An element found by CSS, and by its name: its aria-label, else its trimmed text. */
+export interface Target {
+  css: string;
+  /** The exact name. */
+  name?: string;
+  /** A text its name or text contains. */
+  containing?: string;
+}
+
+interface Found {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  text: string;
+}
+
+/**
+ * Runs in the page: the first shown element that matches, scrolled into view, with its centre
+ * in viewport coordinates. Elements of the hidden screens under the top route do not count.
+ */
+function findInPage(target: Target): Found | null {
+  for (const element of Array.from(document.querySelectorAll(target.css))) {
+    const text = (element.textContent ?? '').trim();
+    const name = element.getAttribute('aria-label') ?? text;
+    if (target.name !== undefined && name !== target.name) continue;
+    if (target.containing !== undefined && !name.includes(target.containing) && !text.includes(target.containing)) continue;
+    if (element.closest('[hidden], [inert]')) continue;
+    let box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (box.top < 0 || box.left < 0 || box.bottom > window.innerHeight || box.right > window.innerWidth) {
+      element.scrollIntoView({ block: 'center', inline: 'center' });
+      box = element.getBoundingClientRect();
+    }
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2, width: box.width, height: box.height, text };
+  }
+  return null;
+}
+
+/** Runs in the page: the trimmed texts of every element that matches. */
+function textsInPage(css: string): string[] {
+  return Array.from(document.querySelectorAll(css)).map((element) => (element.textContent ?? '').trim());
+}
+
+const describe = (target: Target) =>
+  [target.css, target.name && `named "${target.name}"`, target.containing && `containing "${target.containing}"`].filter(Boolean).join(' ');
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The app as a listener sees and touches it, in any engine; it notes how long each step took. */
+export class AppScreen {
+  readonly timings: { step: string; ms: number }[] = [];
+
+  constructor(
+    readonly driver: EngineDriver,
+    private readonly origin: string,
+  ) {}
+
+  get engine(): EngineName {
+    return this.driver.engine;
+  }
+
+  /** Calls a function of no outside variables in the page with JSON arguments. */
+  async run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<R> {
+    const call = `JSON.stringify((${fn.toString()})(...${JSON.stringify(args)}) ?? null)`;
+    return JSON.parse(await this.driver.evaluateJson(call)) as R;
+  }
+
+  async find(target: Target): Promise<Found | null> {
+    return this.run(findInPage, target);
+  }
+
+  texts(css: string): Promise<string[]> {
+    return this.run(textsInPage, css);
+  }
+
+  /** Waits until the check gives a value other than null or false, and gives it. */
+  async until<T>(what: string, check: () => Promise<T | null | false>, timeoutMs = 10_000): Promise<T> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const value = await check();
+      if (value !== null && value !== false) return value;
+      if (Date.now() > deadline) throw new Error(`${this.engine}: no ${what} after ${timeoutMs} ms`);
+      await pause(50);
+    }
+  }
+
+  waitFor(target: Target, timeoutMs?: number): Promise<Found> {
+    return this.until(describe(target), () => this.find(target), timeoutMs);
+  }
+
+  async waitForGone(target: Target, timeoutMs?: number): Promise<void> {
+    await this.until(`end of ${describe(target)}`, async () => (await this.find(target)) === null, timeoutMs);
+  }
+
+  /** A tap on the element once it stands still (drawers and dialogs slide in). */
+  async tap(target: Target, timeoutMs?: number): Promise<void> {
+    let last = await this.waitFor(target, timeoutMs);
+    const still = await this.until(`${describe(target)} standing still`, async () => {
+      await pause(50);
+      const now = await this.find(target);
+      const same = now !== null && now.x === last.x && now.y === last.y && now.width === last.width;
+      if (now) last = now;
+      return same && now;
+    }, timeoutMs);
+    await this.driver.click(still.x, still.y);
+  }
+
+  /** A tap on the field, then the text typed and Enter. */
+  async typeInto(target: Target, text: string): Promise<void> {
+    await this.tap(target);
+    await this.driver.typeAndEnter(text);
+  }
+
+  /** Runs the step and notes its duration. */
+  async timed<T>(step: string, action: () => Promise<T>): Promise<T> {
+    const startedAt = Date.now();
+    const result = await action();
+    this.timings.push({ step, ms: Date.now() - startedAt });
+    return result;
+  }
+
+  /** Opens the app and waits for the home screen with the programme on the air. */
+  async open(): Promise<void> {
+    await this.timed('navigation → home', async () => {
+      await this.driver.goto(`${this.origin}/`);
+      await this.waitFor(HOME.programme, 15_000);
+      await this.waitForGone({ css: '#splash' });
+    });
+  }
+}
+
+const home = '[data-route="Home"]';
+
+/** The elements the journeys look for. */
+export const HOME = {
+  onAir: `${home} [aria-label="No ar"] p`,
+  /** The programme's name, the second line of the on-air label, once it is known. */
+  programme: { css: `${home} [aria-label="No ar"] p:nth-child(2):not(:empty)` },
+  play: { css: `${home} .home-play button`, name: 'Reproduzir' },
+  pause: { css: `${home} .home-play button`, name: 'Pausar' },
+  spinner: { css: `${home} .home-play [role="progressbar"]`, name: 'Conectando' },
+  card: { css: `${home} [aria-label="Tocando agora"]` },
+  like: { css: `${home} [aria-label="Tocando agora"] button`, name: 'Gostei' },
+} satisfies Record<string, Target | string>;
+
+export const button = (name: string, within = ''): Target => ({ css: `${within} button`.trim(), name });
+export const dialog = (title: string): Target => ({ css: '[role="alertdialog"]', name: title });

@@ -1,0 +1,33 @@
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../browsers';
+import { VIEWPORT, type EngineDriver } from './driver';
+
+/**
+ * Chromium through Playwright, without the autoplay switch of the Chromium suite. Page scripts
+ * go through the DevTools protocol directly: Playwright's own evaluate counts as a user gesture.
+ */
+export async function launchChromium(): Promise<EngineDriver> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const devtools = await context.newCDPSession(page);
+  return {
+    engine: 'chromium',
+    goto: async (url) => void (await page.goto(url)),
+    evaluateJson: async (expression) => {
+      const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', { expression, returnByValue: true });
+      if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+      return String(result.value);
+    },
+    click: (x, y) => page.mouse.click(x, y),
+    typeAndEnter: async (text) => {
+      await page.keyboard.type(text);
+      await page.keyboard.press('Enter');
+    },
+    screenshot: () => page.screenshot(),
+    close: () => browser.close(),
+  };
+}

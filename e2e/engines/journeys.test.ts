@@ -1,0 +1,64 @@
+import { ON_AIR } from '../pinnedSong';
+import { button, dialog, HOME } from './appScreen';
+import { expect, test } from './fixtures';
+
+test('the app opens on the home screen with the programme on the air', async ({ app }) => {
+  await app.open();
+  const [heading, programme, times] = await app.texts(HOME.onAir);
+  expect(heading).toBe('NO AR:');
+  expect(programme).not.toBe('');
+  expect(times).toMatch(/^\d{2}:\d{2}(:\d{2})?\/\d{2}:\d{2}(:\d{2})?$/);
+});
+
+test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {
+  await app.open();
+  await app.tap(button('Abrir menu'));
+  const menu = '[role="dialog"][aria-label="Menu"]';
+  await app.waitFor({ css: `${menu} .side-menu-entry`, name: 'Programação' });
+  expect(await app.texts(`${menu} .side-menu-entry`)).toEqual([
+    'Início',
+    'Login',
+    'Pedido musical',
+    'Promoções',
+    'Prêmio da hora',
+    'Programação',
+    'Sleep Timer',
+    'Configurações',
+  ]);
+  await app.tap({ css: `${menu} .side-menu-entry`, name: 'Programação' });
+  await app.waitForGone({ css: menu });
+
+  const schedule = '[data-route="Schedule"]';
+  const today = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SÁB'][await app.run(() => new Date().getDay())]!;
+  await app.waitFor({ css: `${schedule} [role="tab"][aria-selected="true"]`, name: today });
+  await app.waitFor({ css: `${schedule} [role="tabpanel"][aria-label="${today}"] li` });
+  const other = today === 'SÁB' ? 'DOM' : 'SÁB';
+  await app.tap({ css: `${schedule} [role="tab"]`, name: other });
+  await app.waitFor({ css: `${schedule} [role="tab"][aria-selected="true"]`, name: other });
+  await app.waitFor({ css: `${schedule} [role="tabpanel"][aria-label="${other}"] li` });
+});
+
+test('a like vote is sent and its dialog says so; the same vote again is refused', async ({ app }) => {
+  await app.open();
+  await app.waitFor({ ...HOME.card, containing: ON_AIR.title });
+  await app.tap(HOME.like);
+  await app.waitFor({ ...dialog('Sucesso'), containing: 'Seu voto foi enviado' });
+  await app.tap(button('Ok', '[role="alertdialog"]'));
+  await app.waitForGone({ css: '[role="alertdialog"]' });
+  await app.waitFor({ css: `${HOME.like.css}[aria-pressed="true"]`, name: HOME.like.name });
+
+  await app.tap(HOME.like);
+  await app.waitFor({ ...dialog('Atenção'), containing: 'Seu voto não foi computado pois você já votou nessa música.' });
+});
+
+test('a song search lists the catalogue songs that match', async ({ app }) => {
+  await app.open();
+  await app.tap(button('Peça sua música'));
+  const screen = '[data-route="MusicRequest"]';
+  await app.typeInto({ css: `${screen} input`, name: 'Buscar' }, 'Viola');
+  const results = `${screen} [aria-label="Resultados da busca"] li`;
+  await app.waitFor({ css: results, containing: 'Viola' });
+  const found = await app.texts(results);
+  expect(found.length).toBeGreaterThan(1);
+  expect(found.every((row) => /viola/i.test(row))).toBe(true);
+});
