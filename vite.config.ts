@@ -3,15 +3,19 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { compressedCopies } from './scripts/compressedCopies';
+import { shellPrecache } from './scripts/shellPrecache';
 import { settingsFromEnv } from './src/broker/settingDefaults';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+const shell = shellPrecache(['src/platform/web/DialogHost.tsx']);
 
 export default defineConfig({
   root: 'src/app',
   publicDir: '../../public',
   plugins: [
     react(),
+    shell.plugin,
     // One service worker (src/platform/web/sw.ts): the app shell's precache and background push.
     VitePWA({
       strategies: 'injectManifest',
@@ -19,8 +23,12 @@ export default defineConfig({
       filename: 'sw.ts',
       injectRegister: false,
       manifest: false,
-      // hls.js is loaded only for a camera given as HLS, which needs the network anyway: not precached.
-      injectManifest: { rollupFormat: 'iife', globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'], globIgnores: ['**/hls-*.js'] },
+      // Only the app shell is precached; the other screens' chunks are cached when first loaded.
+      injectManifest: {
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2,webmanifest}'],
+        manifestTransforms: [shell.manifestTransform],
+      },
     }),
     compressedCopies(),
   ],

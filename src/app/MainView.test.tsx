@@ -108,7 +108,8 @@ describe('main view', () => {
     renderMain();
     expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Abrir menu' }));
-    const drawer = await screen.findByRole('dialog', { name: 'Menu' });
+    // The drawer's module is loaded on this first opening.
+    const drawer = await screen.findByRole('dialog', { name: 'Menu' }, { timeout: 5000 });
     await userEvent.click(within(drawer).getByRole('button', { name: 'Fechar menu' }));
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Menu' })).toBeNull());
   });

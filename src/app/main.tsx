@@ -6,6 +6,7 @@ import { createBackgroundPlaybackService } from '../player/backgroundPlaybackSer
 import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { composeApp } from './compose';
+import { startSettled } from './startSettled';
 import '../shell/fonts.css';
 import '../shell/styles.css';
 import { theme, themeVariables } from '../shell/theme';
@@ -13,10 +14,14 @@ import { theme, themeVariables } from '../shell/theme';
 // The theme's colours, fonts and sizes as CSS custom properties, before anything is drawn.
 for (const [name, value] of Object.entries(themeVariables(theme))) document.documentElement.style.setProperty(name, value);
 
-const platform = createWebPlatform(theme.colors.primary, buildSettings);
+// The service worker is registered once the start is over: home shown, audio playing or refused.
+let startOver = () => {};
+const afterStart = new Promise<void>((resolve) => (startOver = resolve));
+const platform = createWebPlatform(theme.colors.primary, buildSettings, afterStart);
 // The playback service starts this by itself when it is first set up.
 platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));
 const app = composeApp(platform, buildSettings);
+void startSettled(app.holders, platform.timers).then(startOver);
 
 const root = createRoot(document.getElementById('root')!);
 platform.appState.beforeClose(() => root.unmount());

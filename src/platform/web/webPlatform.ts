@@ -29,8 +29,15 @@ const NO_PUSH: WebPushSettings = {
   firebase_vapid_key: '',
 };
 
-/** The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build settings for ads and push. */
-export function createWebPlatform(themeColour: string, settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH }) {
+/**
+ * The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build
+ * settings for ads and push, and what the service worker's registration waits for.
+ */
+export function createWebPlatform(
+  themeColour: string,
+  settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH },
+  serviceWorkerAfter: Promise<void> = Promise.resolve(),
+) {
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
   const http = new FetchHttp();
@@ -52,7 +59,7 @@ export function createWebPlatform(themeColour: string, settings: WebAdsSettings 
     history: new WebHistory(),
     audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
-    push: createWebPush(settings),
+    push: createWebPush(settings, serviceWorkerAfter),
     orientation: new WebOrientation(),
     video: webVideo,
   } satisfies Platform;

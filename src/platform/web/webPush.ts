@@ -27,10 +27,13 @@ function firebaseOptions(settings: WebPushSettings) {
   return settings.push_adapter === 'firebase' && complete ? options : undefined;
 }
 
-/** Registers the service worker (for every adapter: it also keeps the app shell) and picks push messaging. */
-export function createWebPush(settings: WebPushSettings): PushMessaging {
+/**
+ * Registers the service worker once `serviceWorkerAfter` resolves (for every adapter: it also
+ * keeps the app shell) and picks push messaging.
+ */
+export function createWebPush(settings: WebPushSettings, serviceWorkerAfter: Promise<void> = Promise.resolve()): PushMessaging {
   const firebase = firebaseOptions(settings);
-  const registration = registerServiceWorker(firebase);
+  const registration = registerServiceWorker(serviceWorkerAfter, firebase);
   if (firebase) return new FirebasePush({ options: firebase, vapidKey: settings.firebase_vapid_key }, registration);
   if (settings.push_adapter === 'demo' && typeof EventSource !== 'undefined') return new DemoPush(settings.demo_push_url);
   return noPush;
