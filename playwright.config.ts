@@ -13,7 +13,7 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   // The journeys run in every engine have their own configuration (playwright.engines.config.ts).
-  testIgnore: /[\/]e2e[\/]engines[\/]/,
+  testIgnore: /[/]e2e[/]engines[/]/,
   fullyParallel: false,
   workers: 1,
   retries: 0,
