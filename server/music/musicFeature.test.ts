@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { BrokerClient } from '../../src/broker/brokerClient';
-import type { FeedSettings } from '../../src/broker/radioRecord';
+import type { FeedPaths, FeedSettings } from '../../src/broker/radioRecord';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import { readFeed } from '../../src/music/feedReader';
 import { createMusicService } from '../../src/music/musicService';
@@ -42,7 +42,7 @@ const getJson = async (path: string) => {
 };
 
 /** A station's feed settings built from the seeded xml_* members, as the app builds them. */
-function settingsOf(form: keyof typeof feedTags, url: string): FeedSettings {
+function settingsOf(form: keyof typeof feedTags, url: string): FeedSettings & { tags: FeedPaths } {
   const t = feedTags[form];
   return {
     timeout: 20,

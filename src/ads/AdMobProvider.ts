@@ -1,4 +1,4 @@
-import type { AdMobUnits, CustomJson, RadioRecord } from '../broker/radioRecord';
+import type { AdMobUnits, RadioRecord } from '../broker/radioRecord';
 import type { Logger } from '../platform/logger';
 import { Store } from '../util/Store';
 import { toJsonText } from '../util/result';
@@ -15,7 +15,7 @@ export interface AdMobSnapshot {
   shouldShowInterstitialAds: boolean;
   shouldShowBannerAds: boolean;
   /** The running system's entry of the station's `admob` data; empty before `start`. */
-  currentAdMobData: Partial<AdMobUnits>;
+  currentAdMobData: Partial<Record<keyof AdMobUnits, string>>;
 }
 
 /** An id beginning with "#" switches its kind of ad off; a missing one counts as off. */
@@ -36,11 +36,11 @@ export class AdMobProvider extends Store<AdMobSnapshot> {
 
   start(
     admob: RadioRecord['admob'] | undefined,
-    custom_json: CustomJson | string | undefined,
+    custom_json: unknown,
     suppressInterstitial = false,
   ): void {
     const entry = ownMember(admob, this.deps.platform);
-    const currentAdMobData: Partial<AdMobUnits> = {};
+    const currentAdMobData: AdMobSnapshot['currentAdMobData'] = {};
     for (const name of ['app_id', 'banner', 'interstitial'] as const) {
       const id = ownMember(entry, name);
       if (typeof id === 'string') currentAdMobData[name] = id;
@@ -56,7 +56,7 @@ export class AdMobProvider extends Store<AdMobSnapshot> {
   }
 
   /** `custom_json.admob.<system>.hideInterstitialAd`; the station may send `custom_json` as JSON text. */
-  private hideInterstitialAd(custom_json: CustomJson | string | undefined): boolean {
+  private hideInterstitialAd(custom_json: unknown): boolean {
     try {
       const source: unknown = typeof custom_json === 'string' ? JSON.parse(custom_json) : custom_json;
       return ownMember(ownMember(ownMember(source, 'admob'), this.deps.platform), 'hideInterstitialAd') === true;

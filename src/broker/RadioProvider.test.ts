@@ -8,11 +8,11 @@ import { CURRENT_RADIO_KEY, RadioProvider } from './RadioProvider';
 import { RadioService } from './radioService';
 
 /** A station holder over the real broker client and service, with in-memory platform parts. */
-function setup() {
+function setup(answer: object = stationAnswer) {
   const http = new ScriptedHttp((request: HttpRequest) =>
     request.url.includes('getStreamAddressJson/')
       ? jsonAnswer(200, { url: `https://stream.example/${request.url.split('/').pop()}` })
-      : jsonAnswer(200, stationAnswer),
+      : jsonAnswer(200, answer),
   );
   const log = new MemoryLogger();
   const store = new MemoryStore();
@@ -92,12 +92,44 @@ describe('RadioProvider current station', () => {
     expect(radio.getSnapshot().loadingNewRadioData).toBe(true);
   });
 
-  it('keeps the stored JSON in the record member order', async () => {
-    const { radio, store } = setup();
+  it('stores the fetched station with each member as the broker sent it, in the record order', async () => {
+    const a = stationAnswer;
+    const { radio, store } = setup({ ...a, id: '115', phone_number: null, xml_timeout: '20', social_networks: null, radios: [], custom_json_data: null });
     const fetched = await radio.getRadioData();
     if (!fetched.ok) throw new Error('expected a record');
     await radio.setCurrentRadio(fetched.value);
-    expect(Object.keys(JSON.parse(store.data.get(CURRENT_RADIO_KEY)!) as object)).toEqual(Object.keys(fetched.value));
+    const units = (system: 'android' | 'ios') => ({
+      app_id: a[`admob_app_id_${system}`],
+      banner: a[`admob_banner_${system}`],
+      interstitial: a[`admob_interstitial_${system}`],
+    });
+    expect(store.data.get(CURRENT_RADIO_KEY)).toBe(
+      JSON.stringify({
+        id: '115',
+        key: STATION_KEY,
+        name: a.name,
+        phone_number: null,
+        email: a.email,
+        site: a.site,
+        streaming: 'https://stream.example/test-device-id',
+        images: { logo: a.image_logo_url, background: a.image_background_url, topImage: a.image_top_url },
+        admob: { android: units('android'), ios: units('ios') },
+        share_link: `https://share.example/${APP_KEY}`,
+        social_networks: null,
+        xml: {
+          timeout: '20',
+          url: a.xml_link,
+          tags: {
+            current: { main: a.xml_main_tag, artist: a.xml_artist_tag, title: a.xml_title_tag, cover: a.xml_cover_tag },
+            next: { main: a.xml_next_main_tag, artist: a.xml_next_artist_tag, title: a.xml_next_title_tag, cover: '' },
+          },
+        },
+        city: a.city,
+        state: a.state,
+        radios: [],
+        custom_json: null,
+      }),
+    );
   });
 
   it('ignores a store that refuses the record', async () => {

@@ -4,7 +4,7 @@ import type { Logger } from '../platform/logger';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
 import type { BrokerFailure } from './brokerTypes';
-import { isRadioRecord, type NoRadio, type RadioRecord } from './radioRecord';
+import { isRadioRecord, stationKey, type NoRadio, type RadioRecord, type Station } from './radioRecord';
 import type { RadioService } from './radioService';
 
 export const CURRENT_RADIO_KEY = 'current_radio';
@@ -60,7 +60,7 @@ export class RadioProvider extends Store<RadioSnapshot> {
   }
 
   /** The stored current station, made current; undefined when none is stored or it cannot be read. */
-  async getCurrentRadio(): Promise<RadioRecord | undefined> {
+  async getCurrentRadio(): Promise<Station | undefined> {
     const stored = await readStoredJson(this.deps.store, CURRENT_RADIO_KEY, isRadioRecord);
     if (!stored.ok || stored.value === null) return undefined;
     this.setState({ currentRadio: stored.value });
@@ -68,8 +68,8 @@ export class RadioProvider extends Store<RadioSnapshot> {
   }
 
   /** Refreshes the record's stream address for this device and makes the record current. */
-  async getStreamAddress(record: RadioRecord): Promise<Result<string, BrokerFailure>> {
-    const address = await this.deps.service.getStreamAddress(record.key, this.getSnapshot().uniqueId);
+  async getStreamAddress(record: RadioRecord): Promise<Result<unknown, BrokerFailure>> {
+    const address = await this.deps.service.getStreamAddress(stationKey(record), this.getSnapshot().uniqueId);
     if (!address.ok) return address;
     await this.setCurrentRadio({ ...record, streaming: address.value });
     return address;
@@ -103,7 +103,7 @@ export class RadioProvider extends Store<RadioSnapshot> {
     const uniqueId = await this.askUniqueId();
     if (!uniqueId.ok) this.deps.log.info(`Error getting UUID from device - SysErr: ${toJsonText(uniqueId.error)}`);
     const { currentRadio } = this.getSnapshot();
-    const result = await this.deps.service.get(currentRadio.key ?? '', uniqueId.ok ? uniqueId.value : '');
+    const result = await this.deps.service.get(stationKey(currentRadio), uniqueId.ok ? uniqueId.value : '');
     if (result.ok) this.setState({ radioData: result.value });
     return result;
   }

@@ -100,11 +100,13 @@ describe('RadioService.get', () => {
     const result = await service.get(STATION_KEY, 'dev1');
     if (!result.ok) throw new Error('expected a record');
     const record = result.value;
-    expect(record).toMatchObject({ id: '', key: STATION_KEY, name: '', phone_number: '1133334444', email: '', streaming: '', social_networks: [] });
-    expect(record.xml.timeout).toBe(15);
-    expect(record.xml.tags.current.artist).toBe('');
+    // Members keep what came; the places that read them check them.
+    expect(record).toMatchObject({ id: { nested: true }, key: STATION_KEY, name: null, phone_number: 1133334444, streaming: 7, social_networks: 'instagram' });
+    expect(record.email).toBeUndefined();
+    expect(record.xml.timeout).toBe('15');
+    expect(record.xml.tags.current.artist).toEqual(['a']);
     expect(record.radios.map((r) => r.key)).toEqual(['ok-element']);
-    expect('custom_json' in record).toBe(false);
+    expect(record.custom_json).toBe('{"terms_link":"x"}');
   });
 
   it.each([
@@ -129,7 +131,7 @@ describe('RadioService.getCatalogueData', () => {
     const [entry] = result.value;
     expect(Object.keys(entry!)[10]).toBe('social_networks');
     expect(entry).toMatchObject({ streaming: '', share_link: SHARE + APP_KEY, images: { topImage: 'https://img.example/top1.png' } });
-    expect(entry!.radios).toMatchObject([{ key: 'deeper', streaming: '', radios: [], share_link: SHARE + APP_KEY }]);
+    expect(entry!.radios).toMatchObject([{ key: 'deeper', streaming: undefined, radios: [], share_link: SHARE + APP_KEY }]);
   });
 
   it('gives an empty list without failure for an empty radios', async () => {

@@ -40,13 +40,13 @@ export class RadioService {
     return ok(radios.map((element) => stationRecord(element, '', shareLink, shareLink)));
   }
 
-  /** The address of the station's live stream for this device ("" when the answer has none). */
-  async getStreamAddress(key: string, uniqueId: string): Promise<Result<string, BrokerFailure>> {
+  /** The `url` of the stream-address answer for this device, as received. */
+  async getStreamAddress(key: string, uniqueId: string): Promise<Result<unknown, BrokerFailure>> {
     const result = await this.broker.get(`getStreamAddressJson/${encodePathSegment(key)}/${encodePathSegment(uniqueId)}`);
     if (!result.ok) return result;
     const body = result.value.body;
     if (!isRecord(body)) return fail({ answer: result.value, description: 'Stream address answer is not a record' });
-    return ok(typeof body.url === 'string' ? body.url : '');
+    return ok(body.url);
   }
 
   private async stationAnswer(key: string): Promise<Result<StationAnswer, BrokerFailure>> {

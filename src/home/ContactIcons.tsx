@@ -7,6 +7,7 @@ import type { AddressOpener } from '../platform/opener';
 import { usePlatform } from '../platform/platform';
 import { strigPhoneNumber } from '../util/strigPhoneNumber';
 import { useStore } from '../util/useStore';
+import { brokerText } from '../util/brokerValues';
 
 export interface Contact {
   email: string;
@@ -14,12 +15,10 @@ export interface Contact {
   site: string;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
-
 export const contactOf = (radio: Partial<RadioRecord>): Contact => ({
-  email: text(radio.email),
-  phone: text(radio.phone_number),
-  site: text(radio.site),
+  email: brokerText(radio.email),
+  phone: brokerText(radio.phone_number),
+  site: brokerText(radio.site),
 });
 
 export const hasContact = (contact: Contact) => contact.email !== '' || contact.phone !== '' || contact.site !== '';

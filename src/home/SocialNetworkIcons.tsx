@@ -14,10 +14,11 @@ import {
   type SimpleIcon,
 } from 'simple-icons';
 import { useRadioProvider } from '../broker/radioContext';
-import type { SocialNetwork } from '../broker/radioRecord';
+import { socialNetworksOf } from '../broker/radioRecord';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
 import { openSocialNetwork } from './socialNetworks';
+import { brokerText } from '../util/brokerValues';
 
 /** The icon set: network names (and the replacement names) that have an icon. */
 const ICONS: Record<string, SimpleIcon> = {
@@ -51,11 +52,10 @@ interface Props {
 }
 
 /** The networks to draw: those marked as home icons whose name has an icon, in the list's order. */
-export function homeIconNetworks(networks: unknown, replaceNames: readonly NameReplacement[] = []) {
-  if (!Array.isArray(networks)) return [];
-  return (networks as SocialNetwork[]).flatMap((network, index) => {
-    if (typeof network !== 'object' || network === null || network.is_home_icon !== '1') return [];
-    const name = String(network.name ?? '').toLowerCase();
+export function homeIconNetworks(station: { social_networks?: unknown }, replaceNames: readonly NameReplacement[] = []) {
+  return socialNetworksOf(station).flatMap((network, index) => {
+    if (network.is_home_icon !== '1') return [];
+    const name = brokerText(network.name).toLowerCase();
     const iconName = replaceNames.find((pair) => pair.originalName === name)?.replacementName ?? name;
     const icon = Object.hasOwn(ICONS, name) ? (ICONS[iconName] ?? ICONS[name]) : undefined;
     return icon ? [{ network, name, icon, key: `${name}-${index}` }] : [];
@@ -66,7 +66,7 @@ export function homeIconNetworks(networks: unknown, replaceNames: readonly NameR
 export function SocialNetworkIcons({ replaceNames, color = 'black', size = 30, buttonClassName, className }: Props) {
   const { currentRadio } = useStore(useRadioProvider());
   const { opener, log } = usePlatform();
-  const icons = homeIconNetworks(currentRadio.social_networks, replaceNames);
+  const icons = homeIconNetworks(currentRadio, replaceNames);
   if (icons.length === 0) return null;
   return (
     <div className={className ?? 'social-icons'}>

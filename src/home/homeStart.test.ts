@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RadioRecord } from '../broker/radioRecord';
+import type { Station } from '../broker/radioRecord';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../push/pushEvents';
 import type { SongRecord } from '../music/songRecord';
@@ -11,7 +11,7 @@ const station = {
   name: 'Corvela FM',
   images: { logo: 'https://img/logo.png', background: '' },
   streaming: 'https://stream/live.mp3',
-} as RadioRecord;
+} as Station;
 
 class FakeMusic extends Store<{ song: SongRecord }> {
   constructor(private readonly calls: string[]) {
@@ -39,7 +39,7 @@ class FakePlayer extends Store<{ playerInitialized: boolean }> {
   }
 }
 
-function setUp(radio: RadioRecord | null = station) {
+function setUp(radio: Station | null = station) {
   const platform = createMemoryPlatform();
   const calls: string[] = [];
   const promotions = new Map([['42', { id: 42, title: 'Promo' }]]);
@@ -93,7 +93,7 @@ describe('the home screen start', () => {
   });
 
   it('logs and skips the rest when a step fails at once (a record without images)', async () => {
-    const { start, calls, platform } = setUp({ key: 'k1', name: 'X' } as RadioRecord);
+    const { start, calls, platform } = setUp({ key: 'k1', name: 'X' } as Station);
     await start.runOnce();
     expect(calls).toEqual(['lockPortrait']);
     expect(platform.log.texts('error')[0]).toMatch(/^ERROR STARTING APP /);

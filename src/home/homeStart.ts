@@ -1,4 +1,4 @@
-import type { RadioRecord } from '../broker/radioRecord';
+import type { Station } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
@@ -14,6 +14,7 @@ import {
 import type { SongRecord } from '../music/songRecord';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
+import { brokerText } from '../util/brokerValues';
 
 interface Readable<S> {
   getSnapshot(): S;
@@ -22,7 +23,7 @@ interface Readable<S> {
 
 /** What the home screen starts and listens to; each member is the holder's own operation. */
 export interface HomeStartDeps {
-  radio: { getCurrentRadio(): Promise<RadioRecord | undefined>; radioDataLoaded(): void };
+  radio: { getCurrentRadio(): Promise<Station | undefined>; radioDataLoaded(): void };
   player: Readable<{ playerInitialized: boolean }> & {
     setPlayingTrack(track: Track): Promise<unknown>;
     changeMusicMetadata(artist: string, title: string, artwork: string): Promise<void>;
@@ -42,14 +43,14 @@ export interface HomeStartDeps {
 }
 
 /** The station as the player's track: its key, its name as artist and title, its logo and stream. */
-export function stationTrack(radio: RadioRecord): Track {
+export function stationTrack(radio: Station): Track {
   return {
     id: radio.key,
-    artist: radio.name,
-    title: radio.name,
+    artist: brokerText(radio.name),
+    title: brokerText(radio.name),
     album: '',
-    artwork: radio.images.logo,
-    url: radio.streaming,
+    artwork: brokerText(radio.images.logo),
+    url: brokerText(radio.streaming),
   };
 }
 

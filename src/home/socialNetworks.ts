@@ -2,6 +2,7 @@ import type { SocialNetwork } from '../broker/radioRecord';
 import type { Logger } from '../platform/logger';
 import type { AddressOpener } from '../platform/opener';
 import { toJsonText } from '../util/result';
+import { brokerText } from '../util/brokerValues';
 
 const WEB = {
   whatsapp: 'https://wa.me',
@@ -23,9 +24,9 @@ export type SocialTarget = { direct: string } | { app: string; fallback: string 
 
 /** Where a network entry leads: its link as it is, or a network app address with a web fallback. */
 export function socialTarget(network: Pick<SocialNetwork, 'name' | 'link'>): SocialTarget {
-  const link = String(network.link ?? '');
+  const link = brokerText(network.link);
   if (link.includes('www') || link.includes('http')) return { direct: link };
-  switch (String(network.name ?? '').toLowerCase()) {
+  switch (brokerText(network.name).toLowerCase()) {
     case 'whatsapp': {
       const number = withBrazilCode(link);
       return { app: `${WEB.whatsapp}/${number}`, fallback: number };

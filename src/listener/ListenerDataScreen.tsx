@@ -12,6 +12,7 @@ import type { ListenerRecord } from './listenerRecord';
 import { useUserProvider } from './userContext';
 import './account.css';
 import './listenerData.css';
+import { stationKey } from '../broker/radioRecord';
 
 const REMOVAL_ERROR = 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde';
 
@@ -55,7 +56,7 @@ export function ListenerDataScreen() {
     });
 
   const remove = async (listener: ListenerRecord) => {
-    const app_key = radio.getSnapshot().currentRadio.key ?? '';
+    const app_key = stationKey(radio.getSnapshot().currentRadio);
     const removed = await withLoadingOverlay(events, () =>
       user.removeUser(listener.id, app_key, listener.email, listener.mobile_phone),
     );

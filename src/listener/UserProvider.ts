@@ -14,6 +14,7 @@ import type {
   SignupBody,
   SignupFailure,
 } from './listenerService';
+import { stationKey } from '../broker/radioRecord';
 
 export interface UserSnapshot {
   isLogged: boolean;
@@ -71,7 +72,7 @@ export class UserProvider extends Store<UserSnapshot> {
       return;
     }
     if (this.actions !== before) return;
-    const app_key = this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    const app_key = stationKey(this.deps.radio.getSnapshot().currentRadio);
     const exists = await this.deps.service.listenerExists({ app_key, id: stored.value.id });
     if (this.actions !== before) return;
     if (exists) {

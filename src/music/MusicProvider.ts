@@ -1,4 +1,4 @@
-import type { RadioRecord } from '../broker/radioRecord';
+import { stationKey, type RadioRecord } from '../broker/radioRecord';
 import { stationIconAddress } from '../broker/stationIcon';
 import type { CallOptions } from '../broker/brokerTypes';
 import { REQUEST_TIMEOUT_MS } from '../platform/http';
@@ -16,6 +16,7 @@ import {
   type VoteValue,
 } from './musicService';
 import { emptySongPart, type PlayedSong, type SearchEntry, type SongRecord } from './songRecord';
+import { brokerText } from '../util/brokerValues';
 
 export interface MusicSnapshot {
   /** The song shown as on the air; neither part before the service starts. */
@@ -105,7 +106,7 @@ export class MusicProvider extends Store<MusicSnapshot> {
     this.running = true;
     const reading = new AbortController();
     this.stopReading = this.own(() => reading.abort());
-    void this.deps.music.getBlacklist(station.key ?? '').then((blacklist) => {
+    void this.deps.music.getBlacklist(stationKey(station)).then((blacklist) => {
       if (run !== this.run || this.isDisposed) return;
       const period = pollPeriodMs(station.xml?.timeout);
       const context: PollContext = { station, blacklist, read: { timeoutMs: feedTimeoutMs(period), signal: reading.signal } };
@@ -179,7 +180,7 @@ export class MusicProvider extends Store<MusicSnapshot> {
 
   /** The last songs played besides the one on the air; pages after the first are appended. */
   async getLastSongs(offset = 0, limit = DEFAULT_LAST_SONGS_LIMIT): Promise<readonly PlayedSong[]> {
-    const key = this.context?.station.key ?? this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    const key = stationKey(this.context?.station ?? this.deps.radio.getSnapshot().currentRadio);
     const answer = await this.deps.music.getLastSongs(key, offset, limit);
     if (answer.length === 0) return answer;
     if (offset > 0) {
@@ -210,7 +211,7 @@ export class MusicProvider extends Store<MusicSnapshot> {
     }
     this.takeFetchedSong(fetched, context, run);
     const current = fetched.current ?? emptySongPart();
-    const voted = await music.votedType(context.station.key ?? '', current.artist, current.title);
+    const voted = await music.votedType(stationKey(context.station), current.artist, current.title);
     if (run === this.run) this.setState({ musicWasVoted: voted });
   }
 
@@ -239,7 +240,7 @@ export class MusicProvider extends Store<MusicSnapshot> {
   /** What is shown when no real song can be: the station's name by the maker, with the station icon. */
   private fallbackSong(station: Partial<RadioRecord>): SongRecord {
     return {
-      current: { title: station.name ?? '', artist: 'Brivana', cover: this.stationIcon(station) },
+      current: { title: brokerText(station.name), artist: 'Brivana', cover: this.stationIcon(station) },
       next: emptySongPart(),
     };
   }

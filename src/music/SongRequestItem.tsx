@@ -8,6 +8,7 @@ import { usePlatform } from '../platform/platform';
 import { useMusicProvider } from './musicContext';
 import type { SongRequest } from './musicService';
 import type { SearchEntry } from './songRecord';
+import { stationKey } from '../broker/radioRecord';
 
 /** What a request without a logged listener sends as `listener_id`. */
 const NO_LISTENER = 'NULL';
@@ -31,7 +32,7 @@ export function SongRequestItem({ entry, checkUserLoginStatus = true, textStyle 
   const sendRequest = async () => {
     const { currentRadio, uniqueId } = radio.getSnapshot();
     const body: SongRequest = {
-      app_key: currentRadio.key ?? '',
+      app_key: stationKey(currentRadio),
       title: entry.title,
       artist: entry.artist,
       album: entry.album,

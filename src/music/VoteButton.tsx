@@ -4,6 +4,7 @@ import { useUserProvider } from '../listener/userContext';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
 import { useMusicProvider } from './musicContext';
+import { stationKey } from '../broker/radioRecord';
 
 export interface VoteButtonProps {
   label: 'like' | 'dislike';
@@ -33,7 +34,7 @@ export function VoteButton({ label, enabledPicture, disabledPicture, style }: Vo
 
   async function press(artist: string, title: string) {
     const voted = await music.vote(
-      currentRadio.key ?? '',
+      stationKey(currentRadio),
       artist,
       title,
       label === 'dislike' ? '1' : '0',

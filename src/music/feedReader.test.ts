@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { FeedSettings } from '../broker/radioRecord';
+import type { FeedPaths } from '../broker/radioRecord';
 import { readFeed, readJsonFeed, readJsonPath } from './feedReader';
 import { readXmlFeed } from './xmlFeedReader';
 import { LOGGED_TEXT_MAX, loggedText, toJsonText } from '../util/result';
 
-type Tags = FeedSettings['tags'];
+type Tags = FeedPaths;
 
 const tags = (current: Partial<Tags['current']>, next: Partial<Tags['next']> = {}): Tags => ({
   current: { main: '', artist: '', title: '', cover: '', ...current },

@@ -1,4 +1,4 @@
-import type { FeedSettings } from '../broker/radioRecord';
+import type { FeedPaths } from '../broker/radioRecord';
 import { ok, type Result } from '../util/result';
 import { PATH_SEPARATOR, readPart, splitPath, type FeedReadFailure } from './feedPaths';
 import { newSongRecord, type SongRecord } from './songRecord';
@@ -32,7 +32,7 @@ export function readJsonPath(document: unknown, path: string): string {
 }
 
 /** The song record of a JSON feed. Never fails: what the paths do not find is empty text. */
-export function readJsonFeed(document: unknown, tags: FeedSettings['tags']): SongRecord {
+export function readJsonFeed(document: unknown, tags: FeedPaths): SongRecord {
   const record = newSongRecord();
   const read = (path: string) => ok(readJsonPath(document, path));
   const current = readPart(tags.current, true, read);
@@ -52,7 +52,7 @@ export function readJsonFeed(document: unknown, tags: FeedSettings['tags']): Son
  * The song record of a feed answer as the broker client hands it: a parsed JSON value is
  * read as a JSON document, a text as an XML document.
  */
-export async function readFeed(body: unknown, tags: FeedSettings['tags']): Promise<Result<SongRecord, FeedReadFailure>> {
+export async function readFeed(body: unknown, tags: FeedPaths): Promise<Result<SongRecord, FeedReadFailure>> {
   if (typeof body !== 'string') return ok(readJsonFeed(body, tags));
   // The XML parser is loaded only for a station whose feed is XML.
   const { readXmlFeed } = await import('./xmlFeedReader');

@@ -1,6 +1,6 @@
 import type { Broker, CallOptions } from '../broker/brokerTypes';
 import { errorAnswerOf } from '../broker/errorAnswer';
-import type { FeedSettings, FeedTags } from '../broker/radioRecord';
+import type { FeedPaths, FeedSettings, FeedTags, ReceivedFeedTags } from '../broker/radioRecord';
 import type { KeyValueStore } from '../platform/keyValueStore';
 import type { Logger } from '../platform/logger';
 import type { TextKey } from '../texts/pt';
@@ -58,8 +58,8 @@ export interface MusicServiceDeps {
 export const DEFAULT_LAST_SONGS_LIMIT = 11;
 
 /** The feed's paths, each one empty (not read) when the station record lacks it. */
-function feedTags(settings: FeedSettings): FeedSettings['tags'] {
-  const paths = (tags: Partial<FeedTags> | undefined): FeedTags => ({
+function feedTags(settings: FeedSettings): FeedPaths {
+  const paths = (tags: Partial<ReceivedFeedTags> | undefined): FeedTags => ({
     main: brokerText(tags?.main),
     artist: brokerText(tags?.artist),
     title: brokerText(tags?.title),
@@ -99,8 +99,9 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
   return {
     /** The song on the air, read from the station's now-playing feed by its paths. */
     async getCurrent(settings: FeedSettings | undefined, options?: CallOptions): Promise<Result<SongRecord, unknown>> {
-      if (!settings?.url) return fail({ reason: 'no now-playing feed address' });
-      const answer = await broker.get(settings.url, options);
+      const url = brokerText(settings?.url);
+      if (!settings || !url) return fail({ reason: 'no now-playing feed address' });
+      const answer = await broker.get(url, options);
       if (!answer.ok) return answer;
       return readFeed(answer.value.body, feedTags(settings));
     },

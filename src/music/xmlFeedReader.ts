@@ -1,5 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import type { FeedSettings } from '../broker/radioRecord';
+import type { FeedPaths } from '../broker/radioRecord';
 import { removeNonWords } from '../util/removeNonWords';
 import { fail, ok, type Result } from '../util/result';
 import { isSet, readPart, splitPath, type FeedReadFailure } from './feedPaths';
@@ -77,7 +77,7 @@ export function readXmlPath(root: XmlNode, path: string): Result<string, FeedRea
 }
 
 /** The song record of an XML feed; fails when the text is not XML or a path finds no element. */
-export function readXmlFeed(text: string, tags: FeedSettings['tags']): Result<SongRecord, FeedReadFailure> {
+export function readXmlFeed(text: string, tags: FeedPaths): Result<SongRecord, FeedReadFailure> {
   const record = newSongRecord();
   const wanted = [isSet(tags.current.artist) && isSet(tags.current.title), isSet(tags.next.artist) && isSet(tags.next.title)];
   if (!wanted.includes(true)) return ok(record);

@@ -5,7 +5,7 @@ import { AdMobBanner } from '../ads/AdMobBanner';
 import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
-import type { RadioRecord } from '../broker/radioRecord';
+import { stationKey, type Station } from '../broker/radioRecord';
 import type { ListenerRecord } from '../listener/listenerRecord';
 import { useUserProvider } from '../listener/userContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';
@@ -28,7 +28,7 @@ const LOGIN_QUESTION =
  * first); undefined when there is no such promotion, prize or listener.
  */
 function prizeRequest(
-  station: RadioRecord,
+  station: Station,
   hourly: PromotionRecord | undefined,
   chosen: string,
   listener: ListenerRecord | undefined,
@@ -67,7 +67,7 @@ export function PrizeScreen() {
     if (asked.current) return;
     asked.current = true;
     if (promotions.getSnapshot().prizesLoaded) return;
-    void loadPrizes(radio.getSnapshot().currentRadio.key ?? '', { promotions, timers, log });
+    void loadPrizes(stationKey(radio.getSnapshot().currentRadio), { promotions, timers, log });
   }, [promotions, radio, timers, log]);
 
   const hourly = currentPrize[0];
@@ -85,7 +85,7 @@ export function PrizeScreen() {
       return;
     }
     // The list may have been refreshed meanwhile: the request takes the latest one.
-    const build = (station: RadioRecord) =>
+    const build = (station: Station) =>
       prizeRequest(station, promotions.getSnapshot().currentPrize[0], chosen, user.getSnapshot().loggedUser);
     void enrol({ radio, promotions, events, dialogs }, build, () => navigation.goBack());
   };

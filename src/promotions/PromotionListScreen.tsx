@@ -10,6 +10,7 @@ import { PromotionCard } from './PromotionCard';
 import { usePromotionProvider } from './promotionContext';
 import type { PromotionRecord } from './promotionService';
 import './promotionScreens.css';
+import { stationKey } from '../broker/radioRecord';
 
 /** One card at a time, snapping to each and centred; page dots under it when there is more than one. */
 function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
@@ -65,7 +66,7 @@ export function PromotionListScreen() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (!promotions.getSnapshot().promotionsLoaded) void promotions.getAll(radio.getSnapshot().currentRadio.key ?? '');
+    if (!promotions.getSnapshot().promotionsLoaded) void promotions.getAll(stationKey(radio.getSnapshot().currentRadio));
   }, [promotions, radio]);
 
   return (

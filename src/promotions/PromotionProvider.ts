@@ -4,6 +4,7 @@ import type { ErrorRecord } from '../util/errorRecord';
 import { ok, type Result } from '../util/result';
 import { Store } from '../util/Store';
 import { requestDate, type EnrolmentRequest, type PromotionRecord, type PromotionService } from './promotionService';
+import { stationKey } from '../broker/radioRecord';
 
 export interface PromotionSnapshot {
   /** False while a promotions fetch runs and before the first; true once it ended, well or badly. */
@@ -72,6 +73,6 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
   }
 
   private currentKey(): string {
-    return this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    return stationKey(this.deps.radio.getSnapshot().currentRadio);
   }
 }

@@ -1,5 +1,5 @@
 import type { RadioProvider } from '../broker/RadioProvider';
-import type { RadioRecord } from '../broker/radioRecord';
+import type { Station } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import { withLoadingOverlay } from '../shell/loadingEvents';
@@ -25,7 +25,7 @@ export type EnrolmentOutcome = 'enrolled' | 'refused' | 'no-station' | 'no-reque
  */
 export async function enrol(
   deps: EnrolmentDeps,
-  build: (station: RadioRecord) => EnrolmentRequest | undefined,
+  build: (station: Station) => EnrolmentRequest | undefined,
   leave: () => void,
 ): Promise<EnrolmentOutcome> {
   const { radio, promotions, events, dialogs } = deps;

@@ -4,11 +4,12 @@ import { Store } from '../util/Store';
 import type { Result } from '../util/result';
 import type { PushService } from './pushService';
 import { readMessageData, type MessageData, type Topic } from './pushTypes';
+import { stationKey as keyOf } from '../broker/radioRecord';
 
 /** What push needs of the station state: the device's unique id and the station record. */
 export interface PushStation {
   getSnapshot(): { uniqueId: string };
-  getRadioData(): Promise<Result<{ key: string }, unknown>>;
+  getRadioData(): Promise<Result<{ key: unknown }, unknown>>;
 }
 
 /** A notification handed over by the start-up; the empty record when none waits. */
@@ -89,7 +90,7 @@ export class PushProvider extends Store<PushSnapshot> {
 
     const saved = station.getRadioData().then((radio) => {
       const { message, open } = this.getSnapshot().savedPushNotification;
-      if (radio.ok) this.handleData(radio.value.key, message, token, open ?? false);
+      if (radio.ok) this.handleData(keyOf(radio.value), message, token, open ?? false);
       this.setState({ savedPushNotification: {} });
     });
 

@@ -4,6 +4,7 @@ import type { ErrorRecord } from '../util/errorRecord';
 import { ok, type Result } from '../util/result';
 import { Store } from '../util/Store';
 import { WEEK_DAYS, timeValue, type ScheduleEntry, type ScheduleService, type WeekSchedule } from './scheduleService';
+import { stationKey } from '../broker/radioRecord';
 
 /** `currentProgram` while nothing is on the air: a record without fields. */
 export type NoProgram = Record<string, never>;
@@ -50,7 +51,7 @@ export class ScheduleProvider extends Store<ScheduleSnapshot> {
 
   /** The current station's week; a call while the station's fetch is on its way waits for that one. */
   async getFullSchedule(): Promise<Result<WeekSchedule, ErrorRecord>> {
-    const key = this.deps.radio.getSnapshot().currentRadio.key ?? '';
+    const key = stationKey(this.deps.radio.getSnapshot().currentRadio);
     if (this.cache.schedule && this.cache.key === key) return ok(this.cache.schedule);
     if (this.fetching?.key !== key) {
       const fetching = { key, result: this.deps.service.getFullSchedule(key) };

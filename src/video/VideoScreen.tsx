@@ -2,7 +2,7 @@ import { Menu } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import bgAlt from '../assets/bg-alt.svg';
 import radioPicture from '../assets/radio.svg';
-import type { NoRadio, RadioRecord } from '../broker/radioRecord';
+import { socialNetworksOf, type NoRadio, type RadioRecord } from '../broker/radioRecord';
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
@@ -14,13 +14,14 @@ import { useVideoProvider } from './videoContext';
 // The play button's red circle and the pill are the home screen's.
 import '../home/home.css';
 import './video.css';
+import { brokerText } from '../util/brokerValues';
 
 const CAMERA_ENTRY = 'urllivecamera';
 
 /** The live camera's address: the link of the station's first `urllivecamera` network entry, in any case. */
 function cameraAddress(station: RadioRecord | NoRadio): string {
-  const entry = station.social_networks?.find((network) => String(network.name ?? '').toLowerCase() === CAMERA_ENTRY);
-  return entry?.link ? String(entry.link) : '';
+  const entry = socialNetworksOf(station).find((network) => brokerText(network.name).toLowerCase() === CAMERA_ENTRY);
+  return brokerText(entry?.link);
 }
 
 /**
