@@ -95,7 +95,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   // 8. PromotionProvider: reads radio.
   const promotions = new PromotionProvider({ service: createPromotionService(broker), radio, clock: platform.clock });
   // 9. SleepTimerProvider: calls the player.
-  const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers });
+  const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock });
   // 10. HomeProvider: uses no other holder.
   const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: platformName(device.userAgent()) }) });
   // 11. MusicProvider: reads radio.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioReport } from '../platform/audio';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { EVENT_SHOW_MODAL_FROM_SIDE_MENU, PLAYER_STATE, PlayerProvider, type Track } from './PlayerProvider';
+import { SleepTimerProvider } from './SleepTimerProvider';
 
 const station: Track = {
   id: 'station-key',
@@ -142,9 +143,20 @@ describe('reports from the service', () => {
     expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.CONNECTING);
   });
 
-  it('a play the platform refused shows as stopped even while connecting', () => {
+  it('a play the platform refused settles on stopped: later loading and ready reports keep the play control until play is pressed', async () => {
+    await player.setPlayingTrack(station);
     report({ type: 'state', state: 'paused', playRefused: true });
+    for (const name of ['loading', 'ready', 'buffering']) report(state(name));
     expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
+
+    await player.play();
+    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.CONNECTING);
+    report(state('ready'));
+    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.CONNECTING);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.audio.count('play')).toBe(1);
+    report(state('playing'));
+    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.PLAYING);
   });
 
   it('a playback error gives ERROR and pauses the service', async () => {
@@ -202,21 +214,39 @@ describe('play from within the app', () => {
     report(state('paused'));
   });
 
-  it('shows connecting at once and plays 5 seconds later, even with a pause in between', async () => {
+  it('shows connecting at once and plays 5 seconds later', async () => {
     await player.play();
     expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.CONNECTING);
     expect(platform.log.texts()).toContain('#=APP=> play audio (false)');
 
-    await vi.advanceTimersByTimeAsync(2000);
-    await player.stop();
-    report(state('paused'));
-    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.CONNECTING);
-    expect(platform.audio.count('play')).toBe(0);
-
-    await vi.advanceTimersByTimeAsync(2999);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(platform.audio.count('play')).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.audio.count('play')).toBe(1);
+  });
+
+  const nothingFirst = async () => {};
+  it.each([
+    ['the bar or the video screen', nothingFirst, () => player.stop()],
+    ['the lock screen or a headset', nothingFirst, async () => report({ type: 'remotePause' })],
+    // Started so that it runs out two seconds into the delay.
+    ['the sleep timer running out', async () => {
+      new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock }).startTimer(5);
+      await vi.advanceTimersByTimeAsync(299_000);
+    }, nothingFirst],
+  ])('a pause from %s during the delay cancels the pending play and shows stopped', async (_source, arrange, pause) => {
+    await arrange();
+    await player.play();
+    await vi.advanceTimersByTimeAsync(2000);
+    await pause();
+
+    expect(platform.audio.count('pause')).toBe(1);
+    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
+    report(state('paused'));
+    report(state('ready'));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(platform.audio.count('play')).toBe(0);
+    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
   });
 
   it('the pending play is dropped with the holder', async () => {

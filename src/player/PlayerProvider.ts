@@ -72,6 +72,15 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   /** The hand-over in progress; the next one waits for it, so two never interleave their steps. */
   private handover: Promise<unknown> = Promise.resolve();
 
+  /** Cancels the in-app play that waits out its delay; set while one waits. */
+  private cancelPendingPlay: (() => void) | undefined;
+
+  /**
+   * Set by a pause and by a play the platform refused: nothing is pending then, so the player
+   * shows stopped, whatever loading or ready reports follow, until a play is asked for again.
+   */
+  private settledStopped = false;
+
   /** Makes the track the service's only one and starts it; a failed set-up is passed back. */
   readonly setPlayingTrack = (track: Track): Promise<Result<void>> => {
     const next = this.handover.then(() => this.handOver(track));
@@ -82,6 +91,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   private async handOver(track: Track): Promise<Result<void>> {
     const { audio, log } = this.deps;
     log.info('#=APP=> setPlayingTrack');
+    this.settledStopped = false;
     if (!this.getSnapshot().playerInitialized) {
       const setup = await audio.setupPlayer(SETUP_OPTIONS);
       if (!setup.ok) return setup;
@@ -106,23 +116,28 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
 
   /**
    * Plays the queued track: at once from a remote control, 5 seconds later from within the
-   * app (nothing cancels that delay). With nothing queued the held track is handed over again.
+   * app (a pause meanwhile cancels it). With nothing queued the held track is handed over again.
    */
   readonly play = async (fromRemoteControl = false): Promise<void> => {
     const { audio, log, timers } = this.deps;
     log.info(`#=APP=> play audio (${fromRemoteControl ? 'true' : 'false'})`);
+    this.settledStopped = false;
     const index = await audio.getActiveTrackIndex();
     if (index !== undefined && index >= 0) {
       this.setState({ playerState: PLAYER_STATE.CONNECTING });
+      this.release(this.cancelPendingPlay);
       if (fromRemoteControl) {
         await audio.play();
         return;
       }
       const timer = timers.once(() => {
-        this.release(release);
+        this.release(this.cancelPendingPlay);
         void audio.play();
       }, IN_APP_PLAY_DELAY_MS);
-      const release = this.own(() => timer.cancel());
+      this.cancelPendingPlay = this.own(() => {
+        this.cancelPendingPlay = undefined;
+        timer.cancel();
+      });
       return;
     }
     const held = this.getSnapshot().getPlayingTrack;
@@ -133,8 +148,17 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     this.showNoTrackDialog();
   };
 
-  /** Asks the service to pause; the state follows from its report. */
+  /**
+   * Asks the service to pause, and drops a play still waiting out its delay, whoever asks
+   * (bar, lock screen, headset, sleep timer, video screen). The state follows from the
+   * service's report, but a dropped play leaves nothing to wait for, so it shows stopped.
+   */
   readonly stop = async (): Promise<void> => {
+    this.settledStopped = true;
+    if (this.cancelPendingPlay) {
+      this.release(this.cancelPendingPlay);
+      this.setState({ playerState: PLAYER_STATE.STOPPED });
+    }
     await this.deps.audio.pause();
   };
 
@@ -186,12 +210,15 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   private onState(state: string, playRefused: boolean): void {
     const { log } = this.deps;
     const { CONNECTING, PLAYING, STOPPED } = PLAYER_STATE;
-    // A pause confirmed while a play is pending keeps the spinner; a play the platform
-    // refused leaves nothing pending, so it shows as stopped.
-    const pausedUnlessPending = playRefused || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
+    if (playRefused) this.settledStopped = true;
+    // A pause confirmed while a play is pending keeps the spinner; after a pause or a refused
+    // play nothing is pending, so it shows as stopped, and so do the reports that follow.
+    const settled = this.settledStopped;
+    const pausedUnlessPending = settled || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
     switch (state) {
       case 'playing':
         log.info('#=APP=> STATE PLAYING');
+        this.settledStopped = false;
         this.setState({ playerState: PLAYING });
         return;
       case 'paused':
@@ -215,6 +242,6 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
         log.info('#=APP=> STATE READY');
         break;
     }
-    this.setState({ playerState: CONNECTING });
+    this.setState({ playerState: settled ? STOPPED : CONNECTING });
   }
 }

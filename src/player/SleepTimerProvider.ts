@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from '../platform/timers';
+import type { Clock, TimerHandle, Timers } from '../platform/timers';
 import { Store } from '../util/Store';
 import type { PlayerProvider } from './PlayerProvider';
 
@@ -15,6 +15,7 @@ export interface SleepTimerSnapshot {
 export interface SleepTimerDeps {
   player: Pick<PlayerProvider, 'stop'>;
   timers: Timers;
+  clock: Clock;
 }
 
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
@@ -31,10 +32,11 @@ function remainingText(seconds: number): string {
 
 /**
  * Pauses the player after a chosen number of minutes. The countdown ticks once a second,
- * in the background too, and lives for the whole run, whatever screen is open.
+ * in the background too, and lives for the whole run, whatever screen is open. Each tick
+ * reads the wall clock, so ticks a hidden or suspended page missed never slow it down.
  */
 export class SleepTimerProvider extends Store<SleepTimerSnapshot> {
-  private remainingSeconds: number | undefined;
+  private countdown: { seconds: number; startedAt: number } | undefined;
   private stopCountdown: (() => void) | undefined;
 
   constructor(private readonly deps: SleepTimerDeps) {
@@ -45,7 +47,7 @@ export class SleepTimerProvider extends Store<SleepTimerSnapshot> {
   readonly startTimer = (minutes: number): void => {
     this.endCountdown();
     this.setState({ countdownTime: startText(minutes) });
-    this.remainingSeconds = minutes * 60;
+    this.countdown = { seconds: minutes * 60, startedAt: this.deps.clock.now().getTime() };
     const handle: TimerHandle = this.deps.timers.everyInBackground(() => this.tick(), TICK_MS);
     this.stopCountdown = this.own(() => handle.cancel());
   };
@@ -58,19 +60,20 @@ export class SleepTimerProvider extends Store<SleepTimerSnapshot> {
   };
 
   private tick(): void {
-    const remaining = this.remainingSeconds ?? 0;
-    if (remaining <= 0) {
+    const countdown = this.countdown;
+    if (!countdown) return;
+    // Whole seconds since the start, rounded so that a tick a little early or late counts once.
+    const elapsed = Math.round((this.deps.clock.now().getTime() - countdown.startedAt) / TICK_MS);
+    if (elapsed > countdown.seconds) {
       this.cancelTimer(true);
       return;
     }
-    const left = remaining - 1;
-    this.setState({ countdownTime: remainingText(left) });
-    this.remainingSeconds = left;
+    this.setState({ countdownTime: remainingText(countdown.seconds - Math.max(0, elapsed)) });
   }
 
   private endCountdown(): void {
     this.release(this.stopCountdown);
     this.stopCountdown = undefined;
-    this.remainingSeconds = undefined;
+    this.countdown = undefined;
   }
 }
