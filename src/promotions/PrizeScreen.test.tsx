@@ -151,6 +151,20 @@ describe('hourly prize screen: loading and the minute refresh', () => {
     expect(t.sent('getGiftsPromos')).toHaveLength(4);
   });
 
+  it('asks for the list once, not once per missed minute, after the app was suspended for 30 minutes', async () => {
+    const t = setUp();
+    await station(t.app);
+    await t.visit();
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(t.sent('getGiftsPromos')).toHaveLength(2);
+
+    vi.setSystemTime(Date.now() + 30 * 60_000);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(t.sent('getGiftsPromos')).toHaveLength(3);
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(t.sent('getGiftsPromos')).toHaveLength(4);
+  });
+
   it('shows the empty text after a failed first fetch, starts no timer and does not fetch on a later visit', async () => {
     const t = setUp();
     await station(t.app);

@@ -43,7 +43,7 @@ export function createWebPlatform(
   const http = new FetchHttp();
   return {
     store,
-    timers: new SystemTimers(),
+    timers: new SystemTimers(document),
     clock: new SystemClock(),
     device: new WebDevice(store, __APP_VERSION__),
     dialogs,
