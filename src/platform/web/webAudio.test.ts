@@ -3,6 +3,19 @@ import type { AudioReport, AudioTrack } from '../audio';
 import { SystemTimers } from './systemTimers';
 import { type MediaElement, type MediaSessionPort, WebAudioPlayback } from './webAudio';
 
+/** True while the test's tap is being dispatched. */
+let tapping = false;
+
+/** Runs `fn` as the browser runs a tap's handlers (or the lock screen's): inside the user's gesture. */
+function inGesture(fn: () => void) {
+  tapping = true;
+  try {
+    fn();
+  } finally {
+    tapping = false;
+  }
+}
+
 /**
  * An `<audio>` stand-in: events are fired by the test, or after a microtask as a browser
  * would (`refuseLoads` fails every load, `playsOnPlay` answers play() with "playing").
@@ -17,6 +30,9 @@ class FakeElement extends EventTarget implements MediaElement {
   refuseLoads = false;
   playsOnPlay = true;
   playRefusal: DOMException | undefined;
+  /** Safari's rule: outside a tap, play() is refused until the element was once started inside one. */
+  safariRule = false;
+  private startedInTap = false;
   private source = '';
 
   get src() {
@@ -32,6 +48,10 @@ class FakeElement extends EventTarget implements MediaElement {
   }
 
   play(): Promise<void> {
+    if (this.safariRule && !this.startedInTap) {
+      if (!tapping) return Promise.reject(new DOMException('not inside a tap', 'NotAllowedError'));
+      this.startedInTap = true;
+    }
     if (this.playRefusal) return Promise.reject(this.playRefusal);
     this.paused = false;
     if (this.playsOnPlay && !this.refuseLoads) queueMicrotask(() => this.fire('playing'));
@@ -100,6 +120,9 @@ const OPTIONS = { capabilities: ['play', 'pause'] as const, alwaysPauseOnInterru
 let element: FakeElement;
 let session: FakeSession;
 let connectivity: EventTarget;
+/** The document as the adapter sees it: taps inside it, and whether it is shown. */
+let page: HTMLElement & { visibilityState: DocumentVisibilityState };
+let online: boolean;
 let audio: WebAudioPlayback;
 let reports: AudioReport[];
 
@@ -129,7 +152,17 @@ beforeEach(() => {
   element = new FakeElement();
   session = new FakeSession();
   connectivity = new EventTarget();
-  audio = new WebAudioPlayback({ createElement: () => element, session, timers: new SystemTimers(), now: () => Date.now(), connectivity });
+  page = Object.assign(document.createElement('div'), { visibilityState: 'visible' as DocumentVisibilityState });
+  online = true;
+  audio = new WebAudioPlayback({
+    createElement: () => element,
+    session,
+    timers: new SystemTimers(),
+    now: () => Date.now(),
+    connectivity,
+    isOnline: () => online,
+    page,
+  });
   reports = [];
   audio.onReport((r) => reports.push(r));
 });
@@ -237,49 +270,93 @@ describe('queue and element events', () => {
   });
 });
 
+describe("Safari's gesture rule", () => {
+  it('the tap on play starts and pauses the element inside the tap, so a play 5 seconds later is allowed', async () => {
+    element.safariRule = true;
+    await audio.setupPlayer({ autoHandleInterruptions: true });
+    await audio.add(track);
+    await audio.setPlayWhenReady(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reports.at(-1)).toEqual({ type: 'state', state: 'paused', playRefused: true });
+
+    // As the player does: the press handler asks for a play that runs 5 seconds later.
+    const playButton = page.appendChild(document.createElement('button'));
+    playButton.addEventListener('click', () => setTimeout(() => void audio.play(), 5000));
+    reports.length = 0;
+    inGesture(() => playButton.click());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(element.paused).toBe(true);
+    expect(reports).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(element.paused).toBe(false);
+    expect(states()).toEqual(['playing']);
+  });
+
+  it("the lock screen's play unlocks the element too", async () => {
+    element.safariRule = true;
+    await audio.setupPlayer({ autoHandleInterruptions: true });
+    await audio.add(track);
+    await audio.updateOptions({ ...OPTIONS, capabilities: [...OPTIONS.capabilities] });
+    inGesture(() => session.handlers.get('play')?.());
+    await vi.advanceTimersByTimeAsync(0);
+    await audio.play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(states()).toEqual(['playing']);
+  });
+});
+
 describe('network recovery', () => {
-  it('reloads after 0, 1, 2, 4 and 8 seconds, then gives up once 30 seconds have passed', async () => {
+  it('reloads after 0, 1, 2, 4 and 8 seconds, then every 15 seconds, for as long as the listener wants to play', async () => {
     await startPlaying();
     const dropAt = Date.now();
     const loadsBefore = element.loads.length;
 
     await dropStream();
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(30 * 60_000);
 
-    const retries = element.loads.slice(loadsBefore).filter((l) => l.src === track.url);
-    expect(retries.map((l) => l.at - dropAt)).toEqual([0, 1000, 3000, 7000, 15000, 23000]);
+    const retries = element.loads.slice(loadsBefore).map((l) => l.at - dropAt);
+    expect(retries.slice(0, 8)).toEqual([0, 1000, 3000, 7000, 15000, 30000, 45000, 60000]);
+    const gaps = retries.slice(5).map((at, i) => at - retries[i + 4]!);
+    expect(new Set(gaps)).toEqual(new Set([15_000]));
+    expect(retries.at(-1)).toBeGreaterThan(30 * 60_000 - 15_000);
     expect(states()).toEqual(['buffering']);
-    expect(errors()).toEqual([{ type: 'playbackError', code: 'network', message: 'MEDIA_ELEMENT_ERROR: Format error' }]);
-    expect(element.src).toBe('');
-    expect(session.playbackState).toBe('paused');
+    expect(errors()).toEqual([]);
+
+    // Back on the air: the next attempt plays, with a fresh request to the stream.
+    element.refuseLoads = false;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(states()).toEqual(['buffering', 'playing']);
+    expect(element.src).toBe(track.url);
+    expect(session.playbackState).toBe('playing');
   });
 
-  it('resumes by itself when the stream is back within the window', async () => {
+  it('starts the schedule afresh after audio flowed again', async () => {
     await startPlaying();
     await dropStream();
-
     await vi.advanceTimersByTimeAsync(5000);
     element.refuseLoads = false;
     await vi.advanceTimersByTimeAsync(2000);
-
     expect(states()).toEqual(['buffering', 'playing']);
-    expect(errors()).toEqual([]);
-    // A later drop starts the schedule afresh.
+
+    const dropAt = Date.now();
+    const loadsBefore = element.loads.length;
     await dropStream();
-    await vi.advanceTimersByTimeAsync(22_000);
-    expect(errors()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(errors()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(element.loads.slice(loadsBefore).map((l) => l.at - dropAt)).toEqual([0, 1000, 3000, 7000]);
   });
 
-  it('tries at once when the browser comes back online', async () => {
+  it.each([
+    ['the browser comes back online', () => connectivity.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => page.dispatchEvent(new Event('visibilitychange'))],
+  ])('tries at once when %s', async (_when, wake) => {
     await startPlaying();
     await dropStream();
     await vi.advanceTimersByTimeAsync(1500); // two attempts failed, the next one waits 2 s
     const loads = element.loads.length;
     element.refuseLoads = false;
 
-    connectivity.dispatchEvent(new Event('online'));
+    wake();
     await vi.advanceTimersByTimeAsync(0);
 
     expect(element.loads.length).toBe(loads + 1);
@@ -327,16 +404,46 @@ describe('network recovery', () => {
     expect(element.loads).toHaveLength(1);
   });
 
-  it('a network error on the first load is retried', async () => {
+  it.each([
+    ['a network error', 2, true],
+    ['a refused load without a network', 4, false],
+  ])('%s on the first load is retried', async (_kind, code, isOnline) => {
     await audio.setupPlayer({ autoHandleInterruptions: true });
     await audio.add(track);
     element.playsOnPlay = false;
+    online = isOnline;
     await audio.setPlayWhenReady(true);
 
-    element.fail(2, 'net::ERR_CONNECTION_RESET');
+    element.fail(code, 'net::ERR_INTERNET_DISCONNECTED');
     await vi.advanceTimersByTimeAsync(0);
 
     expect(element.loads).toHaveLength(2);
     expect(errors()).toEqual([]);
+  });
+});
+
+describe('play after a pause', () => {
+  it.each([
+    ['a pause of more than 3 seconds plays from a fresh request', 3001, 2],
+    ['a short pause plays on from the buffer', 3000, 1],
+  ])('%s', async (_case, pausedFor, loads) => {
+    await startPlaying();
+    await audio.pause();
+    await vi.advanceTimersByTimeAsync(pausedFor);
+    await audio.play();
+    expect(element.loads).toHaveLength(loads);
+  });
+
+  it('a play long after a refused one plays from a fresh request', async () => {
+    await audio.setupPlayer({ autoHandleInterruptions: true });
+    await audio.add(track);
+    element.playRefusal = new DOMException('no gesture', 'NotAllowedError');
+    await audio.setPlayWhenReady(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    element.playRefusal = undefined;
+
+    await audio.play();
+
+    expect(element.loads).toHaveLength(2);
   });
 });

@@ -12,10 +12,12 @@ import type {
 import type { TimerHandle, Timers } from '../timers';
 import { SystemTimers } from './systemTimers';
 
-/** Waits before each new attempt after a network failure, as native playback services do. */
+/** Waits before the first new attempts after a network failure, as native playback services do. */
 export const RETRY_DELAYS_MS = [0, 1000, 2000, 4000, 8000] as const;
-/** After this long without recovering, a network failure is reported as a playback error. */
-export const RETRY_WINDOW_MS = 30_000;
+/** Then a new attempt this often, for as long as the listener wants to play. */
+export const RETRY_EVERY_MS = 15_000;
+/** A live stream paused longer than this plays from the live edge again, not from its stale buffer. */
+export const LIVE_EDGE_AFTER_PAUSE_MS = 3000;
 /** Waiting this long for data while playing counts as a network failure. */
 export const STALL_TIMEOUT_MS = 8_000;
 
@@ -43,7 +45,14 @@ export interface WebAudioDeps {
   now: () => number;
   /** Where the browser's `online` event is heard. */
   connectivity: Pick<EventTarget, 'addEventListener'>;
+  /** Whether the browser believes it has a network. */
+  isOnline: () => boolean;
+  /** The document: the listener's taps and key presses, and whether the page is shown. */
+  page: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
 }
+
+/** The events inside which Safari lets a script start a media element. */
+const GESTURE_EVENTS = ['touchend', 'click', 'keydown'] as const;
 
 /** The browser's Media Session, or a port that does nothing where there is none. */
 export function browserMediaSession(): MediaSessionPort {
@@ -72,6 +81,8 @@ function browserDeps(): WebAudioDeps {
     timers: new SystemTimers(),
     now: () => Date.now(),
     connectivity: window,
+    isOnline: () => navigator.onLine,
+    page: document,
   };
 }
 
@@ -80,15 +91,15 @@ type Mode = 'empty' | 'active' | 'stopped' | 'failed';
 
 interface Recovery {
   attempts: number;
-  startedAt: number;
   wait: TimerHandle | undefined;
 }
 
 /**
  * The playback service on one `<audio>` element plus the Media Session API (lock screen,
  * notification, headset keys). Element events become state reports. A dropped, refused
- * or stalled stream is reloaded with back-off before it is reported as a playback error;
- * a stream that cannot be decoded is reported at once.
+ * or stalled stream is loaded again with back-off for as long as the listener wants to
+ * play, at once when the browser is back online or the page is shown again; a stream
+ * that cannot be decoded, or an address that never gave audio, is reported at once.
  */
 export class WebAudioPlayback implements AudioPlayback {
   private readonly deps: WebAudioDeps;
@@ -107,6 +118,12 @@ export class WebAudioPlayback implements AudioPlayback {
   private service: PlaybackService | undefined;
   private serviceStarted = false;
   private lastState: AudioStateName | undefined;
+  /** When the element last stopped playing: by a pause, or by a play the browser refused. */
+  private pausedAt: number | undefined;
+  /** The element was started inside a tap once, so Safari lets later plays through. */
+  private unlocked = false;
+  /** The element's next pause event comes from the unlock, not from the listener. */
+  private unlockPausePending = false;
   private readonly listeners = new Set<(report: AudioReport) => void>();
 
   constructor(deps?: Partial<WebAudioDeps>) {
@@ -124,7 +141,12 @@ export class WebAudioPlayback implements AudioPlayback {
       this.element = this.deps.createElement();
       this.element.preload = 'auto';
       this.listenToElement(this.element);
-      this.deps.connectivity.addEventListener('online', () => this.retryNow());
+      const { connectivity, page } = this.deps;
+      connectivity.addEventListener('online', () => this.retryNow());
+      page.addEventListener('visibilitychange', () => {
+        if (page.visibilityState === 'visible') this.retryNow();
+      });
+      for (const type of GESTURE_EVENTS) page.addEventListener(type, this.unlockInGesture, { capture: true });
     }
     this.startService();
     return ok(undefined);
@@ -151,7 +173,11 @@ export class WebAudioPlayback implements AudioPlayback {
     // browser shows a control for every action with a handler, so stop is never offered.
     const { session } = this.deps;
     const offers = (capability: 'play' | 'pause') => options.capabilities.includes(capability);
-    session.setActionHandler('play', offers('play') ? () => this.emit({ type: 'remotePlay' }) : null);
+    const remotePlay = () => {
+      this.unlockInGesture();
+      this.emit({ type: 'remotePlay' });
+    };
+    session.setActionHandler('play', offers('play') ? remotePlay : null);
     session.setActionHandler('pause', offers('pause') ? () => this.emit({ type: 'remotePause' }) : null);
     return ok(undefined);
   }
@@ -175,11 +201,15 @@ export class WebAudioPlayback implements AudioPlayback {
     if (!element || !this.track) return;
     this.mode = 'active';
     this.playWhenReady = true;
+    const pausedAt = this.pausedAt;
+    this.pausedAt = undefined;
+    if (this.live && element.paused && pausedAt !== undefined && this.deps.now() - pausedAt > LIVE_EDGE_AFTER_PAUSE_MS) this.needsReload = true;
     if (this.needsReload) this.reload();
     this.watchForStall();
     element.play().catch((error: unknown) => {
       // Autoplay policy: the browser wants a tap first. That is a paused player, not a fault.
       if (error instanceof DOMException && error.name === 'NotAllowedError' && this.playWhenReady) {
+        this.pausedAt = this.deps.now();
         this.playWhenReady = false;
         this.endRecovery();
         this.clearStallWatch();
@@ -196,6 +226,7 @@ export class WebAudioPlayback implements AudioPlayback {
     this.clearStallWatch();
     if (!element || this.mode !== 'active') return;
     const alreadyPaused = element.paused;
+    this.pausedAt ??= this.deps.now();
     element.pause();
     // A paused element fires no pause event; the caller still hears that it is paused.
     if (alreadyPaused) this.emitState('paused');
@@ -220,6 +251,28 @@ export class WebAudioPlayback implements AudioPlayback {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+
+  /**
+   * Safari starts a media element from a script only inside a user's tap, yet the app's own
+   * play comes 5 seconds after the tap on play. An element once started inside a tap may be
+   * started later without one, so the first tap (on play, or anywhere before it), and the
+   * lock screen's play, start the paused element and pause it again at once: no sound, but
+   * the later play is allowed. Other browsers remember any tap on the page, so this costs
+   * them nothing.
+   */
+  private readonly unlockInGesture = (): void => {
+    const element = this.element;
+    if (!element || this.unlocked) return;
+    this.unlocked = true;
+    for (const type of GESTURE_EVENTS) this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
+    if (!element.paused) return;
+    element.play().catch(() => {
+      // interrupted by the pause below, as intended
+    });
+    if (element.paused) return;
+    this.unlockPausePending = true;
+    element.pause();
+  };
 
   private startService(): void {
     if (!this.service || this.serviceStarted) return;
@@ -255,19 +308,26 @@ export class WebAudioPlayback implements AudioPlayback {
       if (this.reporting && element.paused) this.emitState('ready');
     });
     element.addEventListener('waiting', () => {
-      if (!this.playWhenReady || this.mode !== 'active') return;
+      if (!this.playWhenReady || this.mode !== 'active' || element.paused) return;
       this.watchForStall();
       if (this.reporting) this.emitState('buffering');
     });
     element.addEventListener('playing', () => {
-      if (this.mode !== 'active') return;
+      // A playing event that finds the element paused again is the unlock's, long over.
+      if (this.mode !== 'active' || element.paused) return;
       this.clearStallWatch();
       this.endRecovery();
       this.emitState('playing');
     });
     element.addEventListener('pause', () => {
+      if (this.unlockPausePending) {
+        this.unlockPausePending = false;
+        return;
+      }
       // Reaching the end pauses the element too; the ended event tells what that means.
-      if (this.reporting && !element.ended) this.emitState('paused');
+      if (!this.reporting || element.ended) return;
+      this.pausedAt ??= this.deps.now();
+      this.emitState('paused');
     });
     element.addEventListener('ended', () => {
       if (this.mode !== 'active') return;
@@ -279,7 +339,7 @@ export class WebAudioPlayback implements AudioPlayback {
         this.emitState('stopped');
       } else {
         // A live stream has no end: the server dropped the connection.
-        this.networkFailure('The stream ended');
+        this.networkFailure();
       }
     });
     element.addEventListener('error', () => {
@@ -287,33 +347,33 @@ export class WebAudioPlayback implements AudioPlayback {
       const error = element.error;
       const code = error?.code ?? 0;
       if (code === MEDIA_ERR_ABORTED) return;
+      // Browsers report a refused load as an unsupported source. Once the stream played, or
+      // without a network, that is the network; else the address gives no audio (an error
+      // page, a missing file, another type), and retrying would not help.
+      const refusedLoad = code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery || !this.deps.isOnline());
+      if (code === MEDIA_ERR_NETWORK || refusedLoad) {
+        this.networkFailure();
+        return;
+      }
       const message = error?.message || `media error ${code}`;
-      // Browsers report a refused reload of a stream that played before as an unsupported
-      // source; that is the network too.
-      const network = code === MEDIA_ERR_NETWORK || (code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery));
-      if (network) this.networkFailure(message);
-      else this.giveUp(code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'decode', message);
+      this.giveUp(code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'decode', message);
     });
   }
 
-  /** Schedules the next reload, or reports the error once the retry window has passed. */
-  private networkFailure(message: string): void {
+  /** Schedules the next reload: soon at first, then every 15 seconds, until audio flows or a pause. */
+  private networkFailure(): void {
     this.clearStallWatch();
     if (!this.playWhenReady) {
       // Nobody is listening: load again on the next play.
       this.needsReload = true;
       return;
     }
-    const now = this.deps.now();
     const firstFailure = !this.recovery;
-    const recovery = this.recovery ?? { attempts: 0, startedAt: now, wait: undefined };
-    const delay = RETRY_DELAYS_MS[Math.min(recovery.attempts, RETRY_DELAYS_MS.length - 1)]!;
-    if (now + delay - recovery.startedAt > RETRY_WINDOW_MS) {
-      this.giveUp('network', message);
-      return;
-    }
+    const recovery = this.recovery ?? { attempts: 0, wait: undefined };
+    const delay = RETRY_DELAYS_MS[recovery.attempts] ?? RETRY_EVERY_MS;
     this.recovery = recovery;
     if (firstFailure && this.lastState !== 'buffering') this.emitState('buffering');
+    recovery.wait?.cancel();
     recovery.wait = this.deps.timers.once(() => this.attemptReload(), delay);
   }
 
@@ -329,7 +389,7 @@ export class WebAudioPlayback implements AudioPlayback {
     });
   }
 
-  /** The browser is back online: try at once instead of waiting out the back-off. */
+  /** The browser is back online, or the page is shown again: try at once instead of waiting out the back-off. */
   private retryNow(): void {
     const recovery = this.recovery;
     if (!recovery?.wait) return;
@@ -341,7 +401,7 @@ export class WebAudioPlayback implements AudioPlayback {
     this.clearStallWatch();
     this.stallWatch = this.deps.timers.once(() => {
       this.stallWatch = undefined;
-      if (this.mode === 'active') this.networkFailure('No data from the stream');
+      if (this.mode === 'active') this.networkFailure();
     }, STALL_TIMEOUT_MS);
   }
 
