@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
+import { listenToStation, startupPlay } from './radio';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -15,6 +16,7 @@ test('a listener opens the app, hears the station, votes, uses the menu and read
     await stationHeld;
     await route.continue();
   });
+  const startup = startupPlay(page);
   await page.goto('/');
   await expect(page.locator('#splash')).toBeVisible();
   releaseStation();
@@ -25,7 +27,7 @@ test('a listener opens the app, hears the station, votes, uses the menu and read
   const onAir = home.getByRole('region', { name: 'No ar' });
   await expect(onAir.getByText('NO AR:')).toBeVisible();
   await expect(onAir.locator('p').nth(1)).not.toBeEmpty();
-  await expect(home.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 15_000 });
+  await listenToStation(startup, home);
   const card = home.getByRole('region', { name: 'Tocando agora' });
   await expect(card).toContainText(ON_AIR.title);
   await expect(card).toContainText(ON_AIR.artist);

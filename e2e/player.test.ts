@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
+import { openListening, startupPlay } from './radio';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 
@@ -17,44 +18,47 @@ const mediaSession = (page: Page) =>
     artist: navigator.mediaSession.metadata?.artist ?? null,
     playbackState: navigator.mediaSession.playbackState,
   }));
+const playbackState = async (page: Page) => (await mediaSession(page)).playbackState;
 
-test('the station stream plays, pauses and resumes, rides out an outage, and the lock screen shows the song', async ({ page, request }) => {
-  test.setTimeout(120_000);
+const PLAYING = '#=APP=> STATE PLAYING';
+
+/** The times at which the page asks for the station's stream, from now on. */
+function streamRequests(page: Page): number[] {
+  const at: number[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/stream/live.mp3') at.push(Date.now());
+  });
+  return at;
+}
+
+test('a first visit: the browser refuses to start the radio, the play icon stays, one tap plays; a play after a pause goes live; the lock screen shows the song', async ({ page }) => {
+  test.setTimeout(60_000);
   await pinSongOnAir(page);
+  const startup = startupPlay(page);
+  const elementReady = page.waitForEvent('console', (m) => m.text() === '#=APP=> STATE READY');
   await page.goto('/');
   const { pause, play, spinner } = bar(page);
 
-  // The home screen hands the station's stream to the player, which starts by itself.
-  await expect(pause).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('playing');
-
-  await pause.click();
+  // No page query before the refusal: Playwright's queries would count as taps.
+  expect(await startup).toBe('refused');
+  await elementReady;
   await expect(play).toBeVisible();
-  await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('paused');
+  await expect(spinner).toHaveCount(0);
 
-  // A play from within the app shows the spinner at once and plays five seconds later.
   await play.click();
   await expect(spinner).toBeVisible();
   await expect(pause).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => playbackState(page)).toBe('playing');
 
-  // The source goes off the air for five seconds; the player loads the stream again by itself.
-  const streamLoads: number[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/stream/live.mp3') streamLoads.push(Date.now());
-  });
-  const offAt = Date.now();
-  const off = await request.post('/dev/stream/pause?seconds=5', devTools);
-  expect(off.ok()).toBe(true);
-  await expect.poll(() => streamLoads.filter((at) => at >= offAt + 5000).length, { timeout: 30_000 }).toBeGreaterThan(0);
+  // Paused, then played again (five seconds later, the in-app delay): a fresh request for the live edge.
+  const requests = streamRequests(page);
+  await pause.click();
+  await expect(play).toBeVisible();
+  await expect.poll(() => playbackState(page)).toBe('paused');
+  const tappedAt = Date.now();
+  await play.click();
   await expect(pause).toBeVisible({ timeout: 15_000 });
-  await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('playing');
-
-  // Longer than the browser's buffer: the reloads are refused a few times (back-off), then it plays again.
-  const longOffAt = Date.now();
-  expect((await request.post('/dev/stream/pause?seconds=15', devTools)).ok()).toBe(true);
-  await expect(spinner).toBeVisible({ timeout: 15_000 });
-  await expect(pause).toBeVisible({ timeout: 30_000 });
-  expect(streamLoads.filter((at) => at >= longOffAt).length).toBeGreaterThanOrEqual(3);
+  expect(requests.filter((at) => at > tappedAt).length).toBeGreaterThanOrEqual(1);
 
   // The home screen hands the song on the air to the lock screen (changeMusicMetadata).
   await expect
@@ -64,6 +68,43 @@ test('the station stream plays, pauses and resumes, rides out an outage, and the
     }, { timeout: 20_000 })
     .toEqual(ON_AIR);
 });
+
+/**
+ * Takes the stand-in's source off the air for `seconds` while the station plays and waits,
+ * without a tap, for audio again (after the spinner, when the outage outlasts the browser's
+ * buffer); answers the time from the end of the outage to the playing report.
+ */
+async function rideOutOutage(page: Page, request: APIRequestContext, seconds: number): Promise<number> {
+  const { pause, spinner } = bar(page);
+  const heard = (line: string) => page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: (seconds + 40) * 1000 });
+  // The browser plays its buffer out first: the silence starts when it runs dry.
+  const silent = heard('#=APP=> STATE BUFERING').then(() => Date.now());
+  const playingAgain = heard(PLAYING);
+  const off = await request.post(`/dev/stream/pause?seconds=${seconds}`, devTools);
+  expect(off.ok()).toBe(true);
+  const backOnAir = Date.now() + seconds * 1000;
+  if (seconds > 15) await expect(spinner).toBeVisible({ timeout: 15_000 });
+  await playingAgain;
+  const playingAt = Date.now();
+  await expect(pause).toBeVisible();
+  expect(await playbackState(page)).toBe('playing');
+  const recovery = playingAt - backOnAir;
+  console.log(`${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`);
+  test.info().annotations.push({ type: `audio again after a ${seconds}-second outage (ms)`, description: String(recovery) });
+  return recovery;
+}
+
+for (const seconds of [5, 60]) {
+  test(`a ${seconds}-second outage of the source ends with audio playing again, unattended`, async ({ page, request }) => {
+    test.setTimeout((seconds + 60) * 1000);
+    await openListening(page);
+    const requests = streamRequests(page);
+    const recovery = await rideOutOutage(page, request, seconds);
+    // Every attempt is a fresh request; the back-off ends in one every 15 seconds.
+    expect(requests.length).toBeGreaterThanOrEqual(seconds > 15 ? 6 : 1);
+    expect(recovery).toBeLessThan(16_000);
+  });
+}
 
 const BAD_STREAMS = {
   'an error status': { status: 404, body: 'not found' },
@@ -78,6 +119,8 @@ for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
       loads++;
       return typeof answer === 'string' ? route.abort(answer) : route.fulfill(answer);
     });
+    const thrown: Error[] = [];
+    page.on('pageerror', (error) => thrown.push(error));
     const failed = page.waitForEvent('console', (m) => m.text().startsWith('#=APP=> PLAYBACK ERROR'));
     await page.goto('/');
 
@@ -87,25 +130,24 @@ for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
     await page.waitForTimeout(3000);
     expect(loads).toBe(loadsAtError);
     await expect(bar(page).play).toBeVisible();
+    expect(thrown).toEqual([]);
   });
 }
 
-test('time to first audio on loopback, from setPlayingTrack to the playing report', async ({ page }) => {
+test('time to first audio on loopback, from the delayed play (five seconds after the tap) to the playing report', async ({ page }) => {
   test.setTimeout(120_000);
   const samples: number[] = [];
   for (let run = 0; run < 5; run++) {
-    let handedOver: number | undefined;
-    const playing = new Promise<number>((resolve) => {
-      page.on('console', (message) => {
-        const text = message.text();
-        if (text === '#=APP=> setPlayingTrack') handedOver = Date.now();
-        if (text === '#=APP=> STATE PLAYING' && handedOver !== undefined) resolve(Date.now());
-      });
-    });
+    const startup = startupPlay(page);
     await page.goto('/');
-    const playedAt = await playing;
-    samples.push(playedAt - handedOver!);
-    page.removeAllListeners('console');
+    expect(await startup).toBe('refused');
+    const tapped = page.waitForEvent('console', (m) => m.text() === '#=APP=> play audio (false)');
+    const playing = page.waitForEvent('console', (m) => m.text() === PLAYING);
+    await bar(page).play.click();
+    await tapped;
+    const playAt = Date.now() + 5000;
+    await playing;
+    samples.push(Date.now() - playAt);
   }
   const sorted = [...samples].sort((a, b) => a - b);
   const median = sorted[2]!;

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openListening } from './radio';
 
 const playbackState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
@@ -6,9 +7,7 @@ test('the sleep timer counts down in the open app and behind other screens, then
   test.setTimeout(60_000);
   // The page's clock runs on by itself; fastForward then jumps it as a throttled background tab would.
   await page.clock.install();
-  await page.goto('/');
-  const home = page.locator('[data-route="Home"]');
-  await expect(home.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 15_000 });
+  await openListening(page);
 
   const openSleepTimer = async () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
@@ -61,8 +60,7 @@ test('the sleep timer counts down in the open app and behind other screens, then
 });
 
 test('cancelling the countdown leaves the stream playing', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 15_000 });
+  await openListening(page);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Sleep Timer', exact: true }).click();
   const route = page.locator('[data-route="SleepTimer"]');

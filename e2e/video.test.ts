@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openListening } from './radio';
 
 /** The camera element's state as the page sees it. */
 const cameraState = (page: Page) =>
@@ -10,9 +11,7 @@ const cameraState = (page: Page) =>
 
 test('the live camera and the radio pause each other, and full screen holds the back button', async ({ page, baseURL }) => {
   test.setTimeout(60_000);
-  await page.goto('/');
-  const home = page.locator('[data-route="Home"]');
-  await expect(home.getByRole('button', { name: 'Pausar' })).toBeVisible({ timeout: 15_000 });
+  const home = await openListening(page);
 
   await home.getByRole('button', { name: 'Vídeo ao vivo' }).click();
   const route = page.locator('[data-route="Video"]');
