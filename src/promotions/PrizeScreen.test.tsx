@@ -7,6 +7,7 @@ import type { RadioRecord } from '../broker/radioRecord';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { NavigationContext, type Navigation } from '../platform/navigation';
+import { ScreenOnTopContext } from '../shell/screenOnTop';
 import { PrizeScreen } from './PrizeScreen';
 
 const listener = {
@@ -63,10 +64,12 @@ function setUp() {
   const overlay: unknown[] = [];
   platform.events.subscribe(EVENT_SHOW_LOAD_SCREEN, (shown) => overlay.push(shown));
 
-  const show = (shown: boolean) =>
+  const show = (shown: boolean, onTop = true) =>
     rerender(
       <AppProviders app={app} dialogs={platform.dialogs}>
-        <NavigationContext.Provider value={navigation}>{shown && <PrizeScreen />}</NavigationContext.Provider>
+        <NavigationContext.Provider value={navigation}>
+          <ScreenOnTopContext.Provider value={onTop}>{shown && <PrizeScreen />}</ScreenOnTopContext.Provider>
+        </NavigationContext.Provider>
       </AppProviders>,
     );
   const visit = async () => {
@@ -74,9 +77,10 @@ function setUp() {
     await settle();
   };
   const leave = () => show(false);
+  const cover = () => show(true, false);
   const logIn = () =>
     act(() => app.holders.user.login({ app_key: 'k1', email: 'ana@x.br', password: 'secret1' }));
-  return { ...rendered, navigation, answers, sent, bodyOf, overlay, visit, leave, logIn };
+  return { ...rendered, navigation, answers, sent, bodyOf, overlay, visit, leave, cover, logIn };
 }
 
 async function station(app: ReturnType<typeof setUp>['app']) {
@@ -262,6 +266,24 @@ describe('hourly prize screen: PARTICIPAR', () => {
     expect(t.overlay).toEqual([true, false]);
     act(() => t.platform.dialogs.pressButton('Voltar'));
     expect(t.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['closed by the system back', 'leave'],
+    ['covered by another screen', 'cover'],
+  ] as const)('"Voltar" of the success dialog leaves nothing when the prize screen was %s meanwhile', async (_case, away) => {
+    const t = setUp();
+    await station(t.app);
+    await t.logIn();
+    await t.visit();
+    choose('Caneca');
+    press(participar());
+    await settle();
+    expect(t.platform.dialogs.top?.title).toBe('Sucesso');
+
+    t[away]();
+    act(() => t.platform.dialogs.pressButton('Voltar'));
+    expect(t.navigation.goBack).not.toHaveBeenCalled();
   });
 
   it.each([

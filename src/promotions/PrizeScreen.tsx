@@ -18,6 +18,7 @@ import { prizeTime } from './prizeTime';
 import { usePromotionProvider } from './promotionContext';
 import type { EnrolmentRequest, PromotionRecord } from './promotionService';
 import { TermsDialog } from './TermsDialog';
+import { useStillOpen } from './useStillOpen';
 import './prizeScreen.css';
 
 const LOGIN_QUESTION =
@@ -60,6 +61,7 @@ export function PrizeScreen() {
   const { units } = adMobContext.useHolder();
   const [chosen, setChosen] = useState('');
   const [termsOpen, setTermsOpen] = useState(false);
+  const stillOpen = useStillOpen();
   // Each fetch may start a refresh timer: one per visit, even if effects run twice.
   const asked = useRef(false);
 
@@ -87,7 +89,8 @@ export function PrizeScreen() {
     // The list may have been refreshed meanwhile: the request takes the latest one.
     const build = (station: Station) =>
       prizeRequest(station, promotions.getSnapshot().currentPrize[0], chosen, user.getSnapshot().loggedUser);
-    void enrol({ radio, promotions, events, dialogs }, build, () => navigation.goBack());
+    // "Voltar" leaves only a screen still open: the system back may have closed it meanwhile.
+    void enrol({ radio, promotions, events, dialogs }, build, () => stillOpen() && navigation.goBack());
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { useNavigation, type RouteParams } from '../platform/navigation';
@@ -10,6 +10,7 @@ import { usePromotionProvider } from './promotionContext';
 import type { PromotionRecord } from './promotionService';
 import { QuestionDialog } from './QuestionDialog';
 import { TermsDialog } from './TermsDialog';
+import { useStillOpen } from './useStillOpen';
 import './promotionScreens.css';
 
 /** The promotion's texts and picture, its question with the answer field, and its terms. */
@@ -24,12 +25,7 @@ function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
   const user = useUserProvider();
   const promotions = usePromotionProvider();
   const navigation = useNavigation();
-  // "Voltar" leaves this screen only while it is still open (the system back may have closed it).
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => void (shown.current = false);
-  }, []);
+  const stillOpen = useStillOpen();
 
   const askToLogIn = () =>
     dialogs.show({
@@ -51,7 +47,7 @@ function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
     if (answer === '') return setSentEmpty(true);
     const listener = user.getSnapshot().loggedUser;
     if (!user.getSnapshot().isLogged || !listener) return askToLogIn();
-    const leave = () => shown.current && navigation.goBack();
+    const leave = () => stillOpen() && navigation.goBack();
     void enrol(
       { radio, promotions, events, dialogs },
       (station) => enrolmentRequest(promotion, answer, station.key, listener),
