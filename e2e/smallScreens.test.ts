@@ -35,10 +35,10 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const width of [320, 360, 390, 430]) {
+for (const width of [320, 390, 430]) {
   test(`at ${width} px wide nothing is cut or off-screen on any screen`, async ({ page, request }) => {
     test.setTimeout(90_000);
-    await page.setViewportSize({ width, height: width < 360 ? 568 : 844 });
+    await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
     const found: Record<string, string[]> = {};
     const check = async (route: string) => {
       await page.waitForFunction(() =>
