@@ -8,10 +8,17 @@ export function SongTitle() {
   if (!current?.artist || !current.title) return null;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#ffffff', textAlign: 'left' }}>
-      <span style={{ fontWeight: 700, ...oneLine }}>{current.title}</span>
-      <span style={oneLine}>{current.artist}</span>
+      <span style={{ fontWeight: 700, ...upToTwoLines }}>{current.title}</span>
+      <span style={upToTwoLines}>{current.artist}</span>
     </div>
   );
 }
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+/** A title that does not fit one line goes on to a second one (narrow phones), and is cut only after that. */
+const upToTwoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
