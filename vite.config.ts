@@ -8,7 +8,7 @@ import { settingsFromEnv } from './src/broker/settingDefaults';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-const shell = shellPrecache(['src/platform/web/DialogHost.tsx']);
+const shell = shellPrecache(['src/platform/web/DialogHost.tsx', 'src/shell/fonts.css']);
 
 export default defineConfig({
   root: 'src/app',

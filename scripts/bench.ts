@@ -78,22 +78,39 @@ interface Visit {
   requestsBeforeHome: number;
 }
 
-/** The page's time (performance.now) at which `selector` is first there, with text when `withText`. */
-async function shownAt(page: Page, selector: string, withText: boolean, timeout: number): Promise<number> {
+/**
+ * Notes in the page, from its first script on, the frame (performance.now in a
+ * requestAnimationFrame callback) in which each stage is first there to be seen.
+ */
+const STAGE_WATCH = `(() => {
+  const stages = { home: ${JSON.stringify(HOME_SHOWN)}, audio: ${JSON.stringify(AUDIO_PLAYING)} };
+  const seen = (window.__benchSeen = {});
+  const look = () => {
+    const home = document.querySelector(stages.home);
+    if (seen.home === undefined && home && home.textContent !== '') seen.home = performance.now();
+    if (seen.audio === undefined && document.querySelector(stages.audio)) seen.audio = performance.now();
+    if (seen.home === undefined || seen.audio === undefined) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** The frame times of the stages noted by STAGE_WATCH, once both are there. */
+async function stageTimes(page: Page, timeout: number): Promise<{ home: number; audio: number }> {
+  // A function, not a text: the app's Content-Security-Policy refuses eval.
   const handle = await page.waitForFunction(
-    ({ selector, withText }) => {
-      const element = document.querySelector(selector);
-      return element && (!withText || element.textContent !== '') ? performance.now() : 0;
+    () => {
+      const seen = (window as { __benchSeen?: { audio?: number } }).__benchSeen;
+      return seen?.audio !== undefined && seen;
     },
-    { selector, withText },
-    { polling: 'raf', timeout },
+    undefined,
+    { timeout },
   );
-  return Number(await handle.jsonValue());
+  return (await handle.jsonValue()) as { home: number; audio: number };
 }
 
 /** Every request of the context that completes, with its bytes on the wire and when it completed (epoch ms). */
 function countRequests(context: BrowserContext) {
-  const finished: Promise<{ bytes: number; at: number }>[] = [];
+  const finished: Promise<{ bytes: number; at: number } | undefined>[] = [];
   context.on('requestfinished', (request) => {
     const seenAt = Date.now();
     finished.push(
@@ -101,11 +118,11 @@ function countRequests(context: BrowserContext) {
         const { startTime, responseEnd } = request.timing();
         const at = startTime > 0 && responseEnd >= 0 ? startTime + responseEnd : seenAt;
         return { bytes: responseBodySize + responseHeadersSize + requestHeadersSize + requestBodySize, at };
-      }),
+      }, () => undefined), // one that finished as the context closed
     );
   });
   return async (until: number) => {
-    const done = (await Promise.all(finished)).filter(({ at }) => at <= until);
+    const done = (await Promise.all(finished)).filter((request) => request !== undefined && request.at <= until) as { bytes: number }[];
     return { bytes: done.reduce((sum, { bytes }) => sum + bytes, 0), requests: done.length };
   };
 }
@@ -131,10 +148,9 @@ async function visit(browser: Browser, origin: string, slow: boolean): Promise<V
       });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuSlowdown });
     }
-    await page.goto(origin);
-    const timeout = slow ? 60_000 : 15_000;
-    const home = await shownAt(page, HOME_SHOWN, true, timeout);
-    const audio = await shownAt(page, AUDIO_PLAYING, false, timeout);
+    await page.addInitScript(STAGE_WATCH);
+    await page.goto(origin, { waitUntil: 'commit' });
+    const { home, audio } = await stageTimes(page, slow ? 60_000 : 15_000);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const before = await requestsUntil(timeOrigin + home);
     return { home, audio, bytesBeforeHome: before.bytes, requestsBeforeHome: before.requests };
@@ -146,7 +162,10 @@ async function visit(browser: Browser, origin: string, slow: boolean): Promise<V
 async function measureVisits(browser: Browser, origin: string): Promise<void> {
   const loopback: Visit[] = [];
   const slow: Visit[] = [];
-  // Interleaved, so that a passing disturbance of the machine touches both alike.
+  // A first visit of each kind warms the stand-in up and is not counted. The runs are
+  // interleaved, so that a passing disturbance of the machine touches both kinds alike.
+  await visit(browser, origin, false);
+  await visit(browser, origin, true);
   for (let run = 0; run < RUNS; run++) {
     loopback.push(await visit(browser, origin, false));
     slow.push(await visit(browser, origin, true));
@@ -177,8 +196,9 @@ async function measureHeap(browser: Browser, origin: string): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await page.goto(origin);
-    await shownAt(page, AUDIO_PLAYING, false, 15_000);
+    await page.addInitScript(STAGE_WATCH);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await stageTimes(page, 15_000);
     // Past the start: the screens loaded ahead, the service worker installed, a few polls done.
     await page.waitForTimeout(20_000);
     const start = await heapAfterCollection(cdp);
@@ -251,7 +271,7 @@ function median(values: number[]): number {
 }
 
 function shown(value: number, unit: string): string {
-  const digits = unit === 's' ? 2 : Math.abs(value) < 10 && value % 1 !== 0 ? 2 : Math.abs(value) < 100 ? 1 : 0;
+  const digits = unit === 's' ? 2 : Number.isInteger(value) ? 0 : Math.abs(value) < 10 ? 2 : Math.abs(value) < 100 ? 1 : 0;
   return `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })}${unit ? ` ${unit}` : ''}`;
 }
 
