@@ -180,6 +180,15 @@ describe('the built app', () => {
       expect(response.headers.get('content-type')).toContain('application/json');
       expect(decoded[encoding]!(Buffer.from(await response.arrayBuffer())).toString()).toBe(text);
     }
+    const echoed = { received: { texts: Array.from({ length: 200 }, (_, n) => `text ${n}`) } };
+    const large = await app.request('/brokers/echoBody', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'user-agent': 'android', 'accept-encoding': 'gzip' },
+      body: JSON.stringify(echoed.received),
+    });
+    expect(large.headers.get('content-encoding')).toBe('gzip');
+    expect(large.headers.get('vary')).toBe('Accept-Encoding');
+    expect(JSON.parse(gunzipSync(Buffer.from(await large.arrayBuffer())).toString())).toEqual(echoed);
     const small = await app.request('/brokers/health', { headers: { 'accept-encoding': 'gzip' } });
     expect(small.headers.get('content-encoding')).toBeNull();
     expect(await small.json()).toEqual({ ok: true });

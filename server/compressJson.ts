@@ -1,4 +1,5 @@
-import type { MiddlewareHandler } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { acceptedEncoding, ENCODINGS, type Encoding } from './contentEncoding';
 
@@ -25,37 +26,44 @@ const compress: Record<Encoding, (body: Buffer) => Uint8Array<ArrayBuffer>> = {
 const isJson = (type: string | null) => type !== null && /^application\/(?:[\w.+-]*\+)?json\b/i.test(type);
 
 /**
- * Compresses JSON answers for browsers that take brotli or gzip. The same answer comes again
- * and again (a station record, a feed between two songs): its compressed copies are kept, the
- * latest few, by the answer's text.
+ * The compressed copies of the latest answers, by their text: the same answer comes again and
+ * again (a station record, a feed between two songs).
  */
-export function compressJson(): MiddlewareHandler {
-  const kept = new Map<string, Partial<Record<Encoding, Uint8Array<ArrayBuffer>>>>();
-  const compressedCopy = (text: string, encoding: Encoding): Uint8Array<ArrayBuffer> => {
-    if (text.length > KEPT_MAX_BYTES) return compress[encoding](Buffer.from(text));
-    let copies = kept.get(text);
-    if (!copies) {
-      if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
-      kept.set(text, (copies = {}));
-    }
-    return (copies[encoding] ??= compress[encoding](Buffer.from(text)));
-  };
+const kept = new Map<string, Partial<Record<Encoding, Uint8Array<ArrayBuffer>>>>();
 
+function compressedCopy(text: string, encoding: Encoding): Uint8Array<ArrayBuffer> {
+  if (text.length > KEPT_MAX_BYTES) return compress[encoding](Buffer.from(text));
+  let copies = kept.get(text);
+  if (!copies) {
+    if (kept.size >= KEPT_ANSWERS) kept.delete(kept.keys().next().value!);
+    kept.set(text, (copies = {}));
+  }
+  return (copies[encoding] ??= compress[encoding](Buffer.from(text)));
+}
+
+/**
+ * A JSON answer of `text`, compressed when the browser takes brotli or gzip and the text is
+ * worth it. Routes that hold their answer's text use it at once; compressJson does it for the others.
+ */
+export function jsonAnswer(c: Context, text: string, status: ContentfulStatusCode = 200, headers: Record<string, string> = {}): Response {
+  const all: Record<string, string> = { ...headers, 'Content-Type': headers['Content-Type'] ?? 'application/json' };
+  if (Buffer.byteLength(text) < MIN_BYTES) return c.body(text, status, all);
+  all.Vary = 'Accept-Encoding';
+  const encoding = acceptedEncoding(c.req.header('accept-encoding'), ENCODINGS);
+  if (!encoding) return c.body(text, status, all);
+  return c.body(compressedCopy(text, encoding), status, { ...all, 'Content-Encoding': encoding });
+}
+
+/** Compresses the JSON answers that routes made without jsonAnswer. */
+export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const { res } = c;
-    if (!isJson(res.headers.get('Content-Type')) || res.headers.has('Content-Encoding') || !res.body) return;
-    res.headers.append('Vary', 'Accept-Encoding');
-    const encoding = acceptedEncoding(c.req.header('accept-encoding'), ENCODINGS);
-    if (!encoding) return;
+    const headers = res.headers;
+    if (headers.has('Content-Encoding') || /accept-encoding/i.test(headers.get('Vary') ?? '') || !isJson(headers.get('Content-Type')) || !res.body) return;
     const text = await res.text();
-    const headers = new Headers(res.headers);
-    headers.delete('Content-Length');
-    if (Buffer.byteLength(text) < MIN_BYTES) {
-      c.res = new Response(text, { status: res.status, headers });
-      return;
-    }
-    headers.set('Content-Encoding', encoding);
-    c.res = new Response(compressedCopy(text, encoding), { status: res.status, headers });
+    const kept: Record<string, string> = {};
+    headers.forEach((value, name) => name !== 'content-length' && (kept[name] = value));
+    c.res = jsonAnswer(c, text, res.status as ContentfulStatusCode, kept);
   };
 }

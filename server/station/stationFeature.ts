@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
+import { jsonAnswer } from '../compressJson';
 import { errorAnswer } from '../errorAnswer';
 import { memoWhileUnchanged } from '../memoWhileUnchanged';
 import { withOrigin } from '../origin';
@@ -28,7 +29,7 @@ function routes(broker: Hono, { db, origins }: ServerContext): void {
       return station && JSON.stringify(withOrigin(stationAnswer(db, station), origin));
     });
     if (text === undefined) return stationNotFound(c);
-    return c.body(text, 200, { 'Content-Type': 'application/json' });
+    return jsonAnswer(c, text);
   });
 
   // The unique id may be empty, so the path ends in "/" after the key.
