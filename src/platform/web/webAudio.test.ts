@@ -283,6 +283,8 @@ describe("Safari's gesture rule", () => {
     const playButton = page.appendChild(document.createElement('button'));
     playButton.addEventListener('click', () => setTimeout(() => void audio.play(), 5000));
     reports.length = 0;
+    // The end of a scroll is no gesture to the browser: the unlock waits for a real tap.
+    page.dispatchEvent(new Event('touchend'));
     inGesture(() => playButton.click());
     await vi.advanceTimersByTimeAsync(0);
     expect(element.paused).toBe(true);

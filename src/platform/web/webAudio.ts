@@ -263,15 +263,17 @@ export class WebAudioPlayback implements AudioPlayback {
   private readonly unlockInGesture = (): void => {
     const element = this.element;
     if (!element || this.unlocked) return;
+    if (element.paused) {
+      element.play().catch(() => {
+        // interrupted by the pause below, as intended, or refused (see below)
+      });
+      // Refused at once: not a gesture the browser honours (the end of a scroll); the next one may be.
+      if (element.paused) return;
+      this.unlockPausePending = true;
+      element.pause();
+    }
     this.unlocked = true;
     for (const type of GESTURE_EVENTS) this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
-    if (!element.paused) return;
-    element.play().catch(() => {
-      // interrupted by the pause below, as intended
-    });
-    if (element.paused) return;
-    this.unlockPausePending = true;
-    element.pause();
   };
 
   private startService(): void {
