@@ -114,12 +114,13 @@ export class AppScreen {
     await this.driver.typeAndEnter(text);
   }
 
-  /** Runs the step and notes its duration. */
-  async timed<T>(step: string, action: () => Promise<T>): Promise<T> {
+  /** Runs the step, notes its duration and gives it in milliseconds. */
+  async timed(step: string, action: () => Promise<void>): Promise<number> {
     const startedAt = Date.now();
-    const result = await action();
-    this.timings.push({ step, ms: Date.now() - startedAt });
-    return result;
+    await action();
+    const ms = Date.now() - startedAt;
+    this.timings.push({ step, ms });
+    return ms;
   }
 
   /** Opens the app and waits for the home screen with the programme on the air. */

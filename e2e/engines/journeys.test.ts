@@ -2,12 +2,47 @@ import { ON_AIR } from '../pinnedSong';
 import { button, dialog, HOME } from './appScreen';
 import { expect, test } from './fixtures';
 
+/** The in-app play waits this long before the stream is asked to play. */
+const PLAY_DELAY_MS = 5000;
+/** What a listener may wait on top of it for the stream to be heard. */
+const PLAY_MARGIN_MS = 3000;
+
 test('the app opens on the home screen with the programme on the air', async ({ app }) => {
   await app.open();
   const [heading, programme, times] = await app.texts(HOME.onAir);
   expect(heading).toBe('NO AR:');
   expect(programme).not.toBe('');
   expect(times).toMatch(/^\d{2}:\d{2}(:\d{2})?\/\d{2}:\d{2}(:\d{2})?$/);
+});
+
+test('the start-up play is refused; one tap plays within the delay, then pause and play again', async ({ app }) => {
+  test.setTimeout(60_000);
+  await app.open();
+  // No gesture has reached the page: the browser refuses the start-up play and the play button shows.
+  await app.waitFor(HOME.play, 15_000);
+
+  /** Tap on play: the spinner at once, the stream heard once the in-app delay is over. */
+  const hear = async (step: string) => {
+    const ms = await app.timed(step, async () => {
+      await app.tap(HOME.play);
+      await app.waitFor(HOME.spinner, 1000);
+      await app.waitFor(HOME.pause, PLAY_DELAY_MS + PLAY_MARGIN_MS);
+    });
+    expect(ms).toBeGreaterThanOrEqual(PLAY_DELAY_MS);
+    expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
+  };
+  await hear('tap → audio');
+
+  await app.tap(HOME.pause);
+  await app.waitFor(HOME.play, 3000);
+  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('paused');
+
+  await hear('tap again → audio');
+  // A moment later the play has not been undone (a refused play or a stray pause shows the play
+  // button again); a short spinner while the engine buffers is a listener's normal sight.
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  expect(await app.find(HOME.play)).toBeNull();
+  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
 
 test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {
