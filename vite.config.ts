@@ -40,6 +40,9 @@ export default defineConfig({
   server: { proxy: { '/brokers': 'http://localhost:8080', '/feeds': 'http://localhost:8080', '/stream': 'http://localhost:8080', '/media': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
   test: {
     root: '.',
+    // A view test's first use of a lazily loaded piece (drawer, dialogs, screens) imports and
+    // transforms it; on a busy machine that alone can pass the default 5 s.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,
