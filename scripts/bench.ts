@@ -180,13 +180,41 @@ async function measureVisits(browser: Browser, origin: string): Promise<void> {
 }
 
 /** The used JS heap after forced collections, in bytes: the median of three. */
-async function heapAfterCollection(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>): Promise<number> {
+async function heapAfterCollection(cdp: Cdp): Promise<number> {
   const sizes: number[] = [];
   for (let i = 0; i < 3; i++) {
     await cdp.send('HeapProfiler.collectGarbage');
     sizes.push((await cdp.send('Runtime.getHeapUsage')).usedSize);
   }
   return median(sizes);
+}
+
+type Cdp = Awaited<ReturnType<BrowserContext['newCDPSession']>>;
+
+/**
+ * The heap's objects after collection, in bytes, from a heap snapshot: the app's own (what
+ * its code made) and V8's compiled code, which grows for a while as more functions get hot
+ * and are compiled again, faster.
+ */
+async function heapContents(cdp: Cdp): Promise<{ objects: number; code: number }> {
+  await heapAfterCollection(cdp);
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const sizes = { objects: 0, code: 0 };
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const kind = typeNames[nodes[node + type]!];
+    // Native objects are the browser's (the page's documents, DevTools' own records), not the JS heap.
+    if (kind === 'native') continue;
+    sizes[kind === 'code' ? 'code' : 'objects'] += nodes[node + size]!;
+  }
+  return sizes;
 }
 
 /** The home screen open and playing for HEAP_MINUTES: the heap after collection, at the start and every minute. */
@@ -201,16 +229,22 @@ async function measureHeap(browser: Browser, origin: string): Promise<void> {
     await stageTimes(page, 15_000);
     // Past the start: the screens loaded ahead, the service worker installed, a few polls done.
     await page.waitForTimeout(20_000);
+    const startContents = await heapContents(cdp);
     const start = await heapAfterCollection(cdp);
     const samples = [start];
     for (let minute = 1; minute <= HEAP_MINUTES; minute++) {
       await page.waitForTimeout(60_000);
       samples.push(await heapAfterCollection(cdp));
     }
+    const endContents = await heapContents(cdp);
     const growth = samples.at(-1)! - start;
     console.log(`heap after collection, each minute (KB): ${samples.map((bytes) => (bytes / 1000).toFixed(1)).join(', ')}`);
-    record(`heap growth over ${HEAP_MINUTES} min, playing`, '< 1 %', '%', [(100 * growth) / start]);
-    record(`heap growth over ${HEAP_MINUTES} min, playing`, '', 'KB', [growth / 1000]);
+    const over = `over ${HEAP_MINUTES} min, playing`;
+    record(`JS heap growth ${over}`, '< 1 %', '%', [(100 * growth) / start]);
+    record(`JS heap growth ${over}`, '', 'KB', [growth / 1000]);
+    record(`  of it the app's objects`, '', 'KB', [(endContents.objects - startContents.objects) / 1000]);
+    record(`  of it V8's compiled code`, '', 'KB', [(endContents.code - startContents.code) / 1000]);
+    record(`app's objects growth ${over}`, '', '%', [(100 * (endContents.objects - startContents.objects)) / startContents.objects]);
   } finally {
     await context.close();
   }

@@ -5,6 +5,7 @@ import { ConsoleLogger } from './consoleLogger';
 import { WebAudioPlayback } from './webAudio';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
+import { boundResourceTimings } from './resourceTimings';
 import { SystemClock, SystemTimers } from './systemTimers';
 import { createWebAds, type WebAdsSettings } from './webAds';
 import { WebAppState } from './webAppState';
@@ -38,6 +39,7 @@ export function createWebPlatform(
   settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH },
   serviceWorkerAfter: Promise<void> = Promise.resolve(),
 ) {
+  boundResourceTimings(performance);
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
   const http = new FetchHttp();
