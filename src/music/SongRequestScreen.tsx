@@ -32,7 +32,7 @@ function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
         <Search className="song-request-search-icon" size={20} aria-hidden />
         <Input className="song-request-search-input" enterKeyHint="search" />
       </SearchField>
-      <Button className="song-request-search-button" onPress={() => onSearch(text)}>
+      <Button className="primary-button song-request-search-button" onPress={() => onSearch(text)}>
         Buscar
       </Button>
     </div>

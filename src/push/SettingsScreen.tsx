@@ -51,7 +51,7 @@ function NoPermission({ status, onAsk }: { status: NotificationStatus | undefine
       <p className="settings-no-permission">Permissão de recebimento de mensagens não aceita.</p>
       {status === 'refused' && <p className="settings-hint">{REFUSED_HINT}</p>}
       {status === 'askable' && (
-        <Button className="settings-ask" onPress={onAsk}>
+        <Button className="primary-button settings-ask" onPress={onAsk}>
           {ASK_BUTTON}
         </Button>
       )}
