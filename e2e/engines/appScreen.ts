@@ -95,6 +95,16 @@ export class AppScreen {
     await this.until(`end of ${describe(target)}`, async () => (await this.find(target)) === null, timeoutMs);
   }
 
+  /** Keeps looking for the target for a while: whether it was there every time. */
+  async staysFor(target: Target, ms: number): Promise<boolean> {
+    const deadline = Date.now() + ms;
+    while (Date.now() < deadline) {
+      if ((await this.find(target)) === null) return false;
+      await pause(50);
+    }
+    return true;
+  }
+
   /** A tap on the element once it stands still (drawers and dialogs slide in). */
   async tap(target: Target, timeoutMs?: number): Promise<void> {
     let last = await this.waitFor(target, timeoutMs);

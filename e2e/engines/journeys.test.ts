@@ -29,6 +29,8 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
       await app.waitFor(HOME.pause, PLAY_DELAY_MS + PLAY_MARGIN_MS);
     });
     expect(ms).toBeGreaterThanOrEqual(PLAY_DELAY_MS);
+    // Heard from the live edge: the player goes on playing, without a spinner or a refused play.
+    expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
     expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
   };
   await hear('tap → audio');
@@ -38,11 +40,6 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('paused');
 
   await hear('tap again → audio');
-  // A moment later the play has not been undone (a refused play or a stray pause shows the play
-  // button again); a short spinner while the engine buffers is a listener's normal sight.
-  await new Promise((resolve) => setTimeout(resolve, 1500));
-  expect(await app.find(HOME.play)).toBeNull();
-  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
 
 test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {

@@ -7,6 +7,15 @@ import { VIEWPORT, type EngineDriver } from './driver';
 /** Safari's rule on phones: media plays only from a user gesture. */
 export const SAFARI_GESTURE_RULE = '--media-playback-requires-user-gesture=true';
 
+/**
+ * GStreamer's sink for WebKit's sound. Without a sound server the one it finds (OpenAL over the
+ * swallowing ALSA device) runs its clock on how fast it can write, about 1.5 times real time: a
+ * live stream then plays out its burst early and keeps catching up with the live edge, waiting
+ * for every new frame. This sink throws the sound away at the pace of the system clock, as a
+ * sound card plays it.
+ */
+const REAL_TIME_SINK = { GST_PLUGIN_FEATURE_RANK: 'fakeaudiosink:MAX' };
+
 /** A port that was free a moment ago on the loopback address. */
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -44,7 +53,7 @@ export async function launchWebKit(): Promise<EngineDriver> {
   const port = Number(process.env.WEBKIT_DRIVER_PORT) || (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const service = spawn(webKitDriverPath(), ['--host=127.0.0.1', `--port=${port}`], {
-    env: { ...process.env, ALSA_CONFIG_PATH: nullAlsaConfig() },
+    env: { ...process.env, ALSA_CONFIG_PATH: nullAlsaConfig(), ...REAL_TIME_SINK },
     stdio: 'ignore',
   });
   let ended: string | undefined;
