@@ -4,7 +4,20 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const FEATURES = ['texts', 'broker', 'player', 'music', 'listener', 'home', 'schedule', 'promotions', 'push', 'ads', 'video', 'portal'];
+const FEATURES = [
+  'texts',
+  'broker',
+  'player',
+  'music',
+  'listener',
+  'home',
+  'schedule',
+  'promotions',
+  'push',
+  'ads',
+  'video',
+  'portal',
+];
 
 // Test support: the in-memory adapters and each folder's test kits (`fixtures/`), for tests only.
 const TEST_ONLY = ['src/**/*.test.{ts,tsx}', 'src/**/fixtures/**', 'src/testSetup.ts'];
@@ -16,13 +29,44 @@ const layerRule = (group, message) => ['error', { patterns: [{ group, message },
 
 // Browser and host globals that only the platform's web adapters may touch.
 const PLATFORM_GLOBALS = [
-  'localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval',
-  'Audio', 'Notification', 'navigator', 'location', 'history', 'indexedDB', 'XMLHttpRequest', 'EventSource',
-  'requestAnimationFrame', 'matchMedia', 'screen', 'crypto',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'Audio',
+  'Notification',
+  'navigator',
+  'location',
+  'history',
+  'indexedDB',
+  'XMLHttpRequest',
+  'EventSource',
+  'requestAnimationFrame',
+  'matchMedia',
+  'screen',
+  'crypto',
 ].map((name) => ({ name, message: 'Reach the platform through an adapter in src/platform/.' }));
 
-const PLATFORM_MEMBERS = ['open', 'close', 'location', 'localStorage', 'navigator', 'history', 'fetch', 'setTimeout', 'setInterval']
-  .flatMap((property) => ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: 'Reach the platform through an adapter in src/platform/.' })));
+const PLATFORM_MEMBERS = [
+  'open',
+  'close',
+  'location',
+  'localStorage',
+  'navigator',
+  'history',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+].flatMap((property) =>
+  ['window', 'globalThis', 'self'].map((object) => ({
+    object,
+    property,
+    message: 'Reach the platform through an adapter in src/platform/.',
+  })),
+);
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'public/'] },
@@ -58,15 +102,26 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}', 'src/util/**/*.{ts,tsx}'],
     ignores: [...TEST_ONLY, 'src/platform/memory/**'],
     rules: {
-      'no-restricted-imports': layerRule(['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)], 'platform/ and util/ import no feature.'),
+      'no-restricted-imports': layerRule(
+        ['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)],
+        'platform/ and util/ import no feature.',
+      ),
     },
   },
   {
     files: ['src/platform/memory/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)], message: 'platform/ and util/ import no feature.' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)],
+              message: 'platform/ and util/ import no feature.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -82,6 +137,11 @@ export default tseslint.config(
   {
     files: FEATURES.map((f) => `src/${f}/**/*.{ts,tsx}`),
     ignores: TEST_ONLY,
-    rules: { 'no-restricted-imports': layerRule(['**/app/**'], 'Features import no part of app/; shared pieces live in shell/.') },
+    rules: {
+      'no-restricted-imports': layerRule(
+        ['**/app/**'],
+        'Features import no part of app/; shared pieces live in shell/.',
+      ),
+    },
   },
 );

@@ -6,7 +6,9 @@ import { compressedCopies } from './scripts/compressedCopies';
 import { shellPrecache } from './scripts/shellPrecache';
 import { settingsFromEnv } from './src/broker/settingDefaults';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 const shell = shellPrecache(['src/platform/web/DialogHost.tsx', 'src/shell/fonts.css']);
 
@@ -37,7 +39,16 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
-  server: { proxy: { '/brokers': 'http://localhost:8080', '/feeds': 'http://localhost:8080', '/stream': 'http://localhost:8080', '/media': 'http://localhost:8080', '/demo': 'http://localhost:8080', '/dev': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/brokers': 'http://localhost:8080',
+      '/feeds': 'http://localhost:8080',
+      '/stream': 'http://localhost:8080',
+      '/media': 'http://localhost:8080',
+      '/demo': 'http://localhost:8080',
+      '/dev': 'http://localhost:8080',
+    },
+  },
   test: {
     root: '.',
     // A view test's first use of a lazily loaded piece (drawer, dialogs, screens) imports and

@@ -7,13 +7,18 @@ import { openLoggedIn, signUpListener } from './listener';
 async function axeViolations(page: Page): Promise<string[]> {
   // Colours are judged once fades and slides (the drawer's, a screen's) are over.
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-test('axe finds nothing on the splash or on any screen, logged out and logged in', async ({ page, request }) => {
+test('axe finds nothing on the splash or on any screen, logged out and logged in', async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000);
   const found: Record<string, string[]> = {};
   const scan = async (name: string) => {

@@ -32,7 +32,9 @@ async function popupBannerThenClose(page: Page): Promise<string> {
   return /\/media\/ads\/([a-z0-9-]+)\.svg\?\d{14}$/.exec(src)?.[1] ?? src;
 }
 
-test('the start interstitial shows over the splash and the main view follows its closing', async ({ page }) => {
+test('the start interstitial shows over the splash and the main view follows its closing', async ({
+  page,
+}) => {
   await page.goto('/');
   await startAndCloseInterstitial(page);
 });

@@ -3,7 +3,9 @@ import { expect, test, type Page } from '@playwright/test';
 /** The system back button, as a phone's back key reaches the page. */
 const systemBack = (page: Page) => page.evaluate(() => history.back());
 
-test('the system back with a dialog open presses its cancelling button, and the screen stays', async ({ page }) => {
+test('the system back with a dialog open presses its cancelling button, and the screen stays', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();
 
@@ -13,7 +15,11 @@ test('the system back with a dialog open presses its cancelling button, and the 
   const box = songs.getByRole('searchbox', { name: 'Buscar' });
   await box.fill('Viola');
   await box.press('Enter');
-  await songs.getByRole('listitem').first().getByRole('button', { name: /^Pedir / }).click();
+  await songs
+    .getByRole('listitem')
+    .first()
+    .getByRole('button', { name: /^Pedir / })
+    .click();
   const confirm = page.getByRole('alertdialog', { name: 'Confirmar' });
   await expect(confirm).toBeVisible();
   await systemBack(page);
@@ -36,7 +42,10 @@ test('the system back with a dialog open presses its cancelling button, and the 
   await expect(songs).toHaveCount(0);
   await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
   const list = page.locator('[data-route="Promotion"]');
-  await list.getByRole('button', { name: /Corvela|Tamarel/ }).first().click();
+  await list
+    .getByRole('button', { name: /Corvela|Tamarel/ })
+    .first()
+    .click();
   const details = page.locator('[data-route="PromotionDetails"]');
   await details.getByRole('button', { name: 'PARTICIPAR' }).click();
   const question = page.getByRole('dialog', { name: 'Pergunta:' });

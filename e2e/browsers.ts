@@ -22,19 +22,26 @@ function required(setting: string, found: string | undefined, install: string): 
 }
 
 /** Debian's Chromium, from CHROMIUM_PATH or the PATH; Playwright never downloads a browser here. */
-export const chromiumPath = () => required('CHROMIUM_PATH', onPath(['chromium', 'chromium-browser']), 'Debian chromium');
+export const chromiumPath = () =>
+  required('CHROMIUM_PATH', onPath(['chromium', 'chromium-browser']), 'Debian chromium');
 
 /** Debian's Firefox ESR, from FIREFOX_PATH or the PATH. */
-export const firefoxPath = () => required('FIREFOX_PATH', onPath(['firefox-esr', 'firefox']), 'Debian firefox-esr');
+export const firefoxPath = () =>
+  required('FIREFOX_PATH', onPath(['firefox-esr', 'firefox']), 'Debian firefox-esr');
 
 /** Debian's WebKitWebDriver (package webkit2gtk-driver), from WEBKIT_DRIVER_PATH or the PATH. */
-export const webKitDriverPath = () => required('WEBKIT_DRIVER_PATH', onPath(['WebKitWebDriver']), 'WebKitWebDriver (webkit2gtk-driver)');
+export const webKitDriverPath = () =>
+  required('WEBKIT_DRIVER_PATH', onPath(['WebKitWebDriver']), 'WebKitWebDriver (webkit2gtk-driver)');
 
 /** The MiniBrowser of Debian's WebKitGTK (package libwebkit2gtk-4.1-0), from MINIBROWSER_PATH. */
 export const miniBrowserPath = () =>
   required(
     'MINIBROWSER_PATH',
-    ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser'].find(existsSync),
+    [
+      '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+      '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.0/MiniBrowser',
+    ].find(existsSync),
     'MiniBrowser (libwebkit2gtk-4.1)',
   );
 

@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-test('dialogs are as tall as what they hold, and of stacked dialogs only the top one is drawn', async ({ page }) => {
+test('dialogs are as tall as what they hold, and of stacked dialogs only the top one is drawn', async ({
+  page,
+}) => {
   await page.goto('/');
   await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
-  await page.locator('[data-route="Promotion"]').getByRole('button', { name: /Corvela|Tamarel/ }).first().click();
+  await page
+    .locator('[data-route="Promotion"]')
+    .getByRole('button', { name: /Corvela|Tamarel/ })
+    .first()
+    .click();
   const details = page.locator('[data-route="PromotionDetails"]');
   const window = page.viewportSize()!;
 

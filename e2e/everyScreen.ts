@@ -5,7 +5,10 @@ export const screenOf = (page: Page, route: string) => page.locator(`[data-route
 
 async function fromMenu(page: Page, entry: string) {
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Menu' })
+    .getByRole('button', { name: entry, exact: true })
+    .click();
 }
 
 async function backHome(page: Page) {
@@ -18,7 +21,11 @@ async function backHome(page: Page) {
  * `visit` with the route name once the screen shows: Home with its menu open too, and the
  * account screen of a logged listener when `loggedIn` is set (the log-in screens otherwise).
  */
-export async function visitEveryScreen(page: Page, visit: (route: string) => Promise<void>, loggedIn = false): Promise<void> {
+export async function visitEveryScreen(
+  page: Page,
+  visit: (route: string) => Promise<void>,
+  loggedIn = false,
+): Promise<void> {
   const shown = async (route: string, ready?: () => Promise<void>) => {
     await expect(screenOf(page, route)).toBeVisible();
     // A screen whose code is still loading shows as a busy, empty one.
@@ -26,7 +33,9 @@ export async function visitEveryScreen(page: Page, visit: (route: string) => Pro
     await ready?.();
     await visit(route);
   };
-  await shown('Home', () => expect(screenOf(page, 'Home').getByRole('button', { name: 'Peça sua música' })).toBeVisible());
+  await shown('Home', () =>
+    expect(screenOf(page, 'Home').getByRole('button', { name: 'Peça sua música' })).toBeVisible(),
+  );
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
   await visit('Menu');
@@ -34,7 +43,11 @@ export async function visitEveryScreen(page: Page, visit: (route: string) => Pro
 
   if (loggedIn) {
     await fromMenu(page, 'Conta');
-    await shown('ListenerData', () => expect(screenOf(page, 'ListenerData').getByRole('rowheader', { name: 'Nome', exact: true })).toBeVisible());
+    await shown('ListenerData', () =>
+      expect(
+        screenOf(page, 'ListenerData').getByRole('rowheader', { name: 'Nome', exact: true }),
+      ).toBeVisible(),
+    );
     await backHome(page);
   } else {
     await fromMenu(page, 'Login');
@@ -57,9 +70,16 @@ export async function visitEveryScreen(page: Page, visit: (route: string) => Pro
 
   await fromMenu(page, 'Promoções');
   const promotions = screenOf(page, 'Promotion');
-  await shown('Promotion', () => expect(promotions.getByRole('button', { name: /Corvela|Tamarel/ }).first()).toBeVisible());
-  await promotions.getByRole('button', { name: /Corvela|Tamarel/ }).first().click();
-  await shown('PromotionDetails', () => expect(screenOf(page, 'PromotionDetails').getByRole('button', { name: 'PARTICIPAR' })).toBeVisible());
+  await shown('Promotion', () =>
+    expect(promotions.getByRole('button', { name: /Corvela|Tamarel/ }).first()).toBeVisible(),
+  );
+  await promotions
+    .getByRole('button', { name: /Corvela|Tamarel/ })
+    .first()
+    .click();
+  await shown('PromotionDetails', () =>
+    expect(screenOf(page, 'PromotionDetails').getByRole('button', { name: 'PARTICIPAR' })).toBeVisible(),
+  );
   await backHome(page);
 
   await fromMenu(page, 'Prêmio da hora');
@@ -67,7 +87,9 @@ export async function visitEveryScreen(page: Page, visit: (route: string) => Pro
   await backHome(page);
 
   await fromMenu(page, 'Programação');
-  await shown('Schedule', () => expect(screenOf(page, 'Schedule').getByRole('listitem').first()).toBeVisible());
+  await shown('Schedule', () =>
+    expect(screenOf(page, 'Schedule').getByRole('listitem').first()).toBeVisible(),
+  );
   await backHome(page);
 
   await fromMenu(page, 'Sleep Timer');
@@ -75,7 +97,9 @@ export async function visitEveryScreen(page: Page, visit: (route: string) => Pro
   await backHome(page);
 
   await fromMenu(page, 'Configurações');
-  await shown('Settings', () => expect(screenOf(page, 'Settings').getByRole('heading', { name: 'Notificações' })).toBeVisible());
+  await shown('Settings', () =>
+    expect(screenOf(page, 'Settings').getByRole('heading', { name: 'Notificações' })).toBeVisible(),
+  );
   await backHome(page);
 
   await screenOf(page, 'Home').getByRole('button', { name: 'Vídeo ao vivo' }).click();

@@ -4,7 +4,10 @@ import { listenToStation, startupPlay } from './radio';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-test('a listener opens the app, hears the station, votes, uses the menu and reads the schedule', async ({ page, context }) => {
+test('a listener opens the app, hears the station, votes, uses the menu and reads the schedule', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(60_000);
   await pinSongOnAir(page);
   await context.route('https://www.instagram.com/**', (route) => route.fulfill({ body: 'Instagram' }));
@@ -57,14 +60,19 @@ test('a listener opens the app, hears the station, votes, uses the menu and read
     'Sleep Timer',
     'Configurações',
   ]);
-  const [network] = await Promise.all([page.waitForEvent('popup'), menu.locator('[data-network="instagram"]').click()]);
+  const [network] = await Promise.all([
+    page.waitForEvent('popup'),
+    menu.locator('[data-network="instagram"]').click(),
+  ]);
   await expect(network).toHaveURL('https://www.instagram.com/corvelafm');
   await network.close();
 
   // The schedule opens on today's tab; another tab lists its day.
   await menu.getByRole('button', { name: 'Programação' }).click();
   const schedule = page.locator('[data-route="Schedule"]');
-  const today = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SÁB'][await page.evaluate(() => new Date().getDay())]!;
+  const today = ['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SÁB'][
+    await page.evaluate(() => new Date().getDay())
+  ]!;
   await expect(schedule.getByRole('tab', { selected: true })).toHaveText(today);
   const other = today === 'SÁB' ? 'DOM' : 'SÁB';
   await schedule.getByRole('tab', { name: other }).click();
@@ -75,5 +83,7 @@ test('a listener opens the app, hears the station, votes, uses the menu and read
   await schedule.getByRole('button', { name: 'Voltar' }).click();
   await home.getByRole('button', { name: 'Compartilhar' }).click();
   await expect(dialog).toContainText('Link copiado');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/d54c0e7bd25c1d46f25c9a3685b6099a1aeb$/);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+    /d54c0e7bd25c1d46f25c9a3685b6099a1aeb$/,
+  );
 });

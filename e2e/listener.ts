@@ -41,7 +41,9 @@ export async function signUpListener(request: APIRequestContext, listener: TestL
 export async function openLoggedIn(page: Page, usuario: unknown): Promise<void> {
   await page.goto('/');
   await page.evaluate((record) => localStorage.setItem('loggedUser', JSON.stringify(record)), usuario);
-  const restored = page.waitForResponse((answer) => answer.url().includes('/brokers/listenerExists') && answer.ok());
+  const restored = page.waitForResponse(
+    (answer) => answer.url().includes('/brokers/listenerExists') && answer.ok(),
+  );
   await page.reload();
   await restored;
 }

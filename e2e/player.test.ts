@@ -31,7 +31,9 @@ function streamRequests(page: Page): number[] {
   return at;
 }
 
-test('a first visit: the browser refuses to start the radio, the play icon stays, one tap plays; a play after a pause goes live; the lock screen shows the song', async ({ page }) => {
+test('a first visit: the browser refuses to start the radio, the play icon stays, one tap plays; a play after a pause goes live; the lock screen shows the song', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await pinSongOnAir(page);
   const startup = startupPlay(page);
@@ -62,10 +64,13 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
 
   // The home screen hands the song on the air to the lock screen (changeMusicMetadata).
   await expect
-    .poll(async () => {
-      const { title, artist } = await mediaSession(page);
-      return { title, artist };
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const { title, artist } = await mediaSession(page);
+        return { title, artist };
+      },
+      { timeout: 20_000 },
+    )
     .toEqual(ON_AIR);
 });
 
@@ -76,7 +81,8 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
  */
 async function rideOutOutage(page: Page, request: APIRequestContext, seconds: number): Promise<number> {
   const { pause, spinner } = bar(page);
-  const heard = (line: string) => page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: (seconds + 40) * 1000 });
+  const heard = (line: string) =>
+    page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: (seconds + 40) * 1000 });
   // The browser plays its buffer out first: the silence starts when it runs dry.
   const silent = heard('#=APP=> STATE BUFERING').then(() => Date.now());
   const playingAgain = heard(PLAYING);
@@ -89,13 +95,21 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   await expect(pause).toBeVisible();
   expect(await playbackState(page)).toBe('playing');
   const recovery = playingAt - backOnAir;
-  console.log(`${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`);
-  test.info().annotations.push({ type: `audio again after a ${seconds}-second outage (ms)`, description: String(recovery) });
+  console.log(
+    `${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`,
+  );
+  test.info().annotations.push({
+    type: `audio again after a ${seconds}-second outage (ms)`,
+    description: String(recovery),
+  });
   return recovery;
 }
 
 for (const seconds of [5, 60]) {
-  test(`a ${seconds}-second outage of the source ends with audio playing again, unattended`, async ({ page, request }) => {
+  test(`a ${seconds}-second outage of the source ends with audio playing again, unattended`, async ({
+    page,
+    request,
+  }) => {
     test.setTimeout((seconds + 60) * 1000);
     await openListening(page);
     const requests = streamRequests(page);
@@ -134,7 +148,9 @@ for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
   });
 }
 
-test('time to first audio on loopback, from the delayed play (five seconds after the tap) to the playing report', async ({ page }) => {
+test('time to first audio on loopback, from the delayed play (five seconds after the tap) to the playing report', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const samples: number[] = [];
   for (let run = 0; run < 5; run++) {
@@ -152,6 +168,8 @@ test('time to first audio on loopback, from the delayed play (five seconds after
   const sorted = [...samples].sort((a, b) => a - b);
   const median = sorted[2]!;
   console.log(`time to first audio (ms): ${samples.join(', ')}; median ${median}`);
-  test.info().annotations.push({ type: 'time to first audio (median of 5, ms)', description: String(median) });
+  test
+    .info()
+    .annotations.push({ type: 'time to first audio (median of 5, ms)', description: String(median) });
   expect(median).toBeLessThan(5000);
 });

@@ -1,7 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { openLoggedIn, signUpListener } from './listener';
 
-test('a logged listener opens Promoções from the home tile, reads a promotion and enrols', async ({ page, request }) => {
+test('a logged listener opens Promoções from the home tile, reads a promotion and enrols', async ({
+  page,
+  request,
+}) => {
   // A listener signed up at the stand-in, whose stored log-in the app restores at start.
   const usuario = await signUpListener(request, {
     first_name: 'Rita',
@@ -20,7 +23,9 @@ test('a logged listener opens Promoções from the home tile, reads a promotion 
   await expect(list.getByRole('heading', { name: 'Promoções' })).toBeVisible();
   const cards = list.getByRole('button', { name: /Corvela|Tamarel/ });
   await expect(cards).toHaveText(['Show da Virada Corvela', 'Kit Verão Tamarel']);
-  expect(await list.locator('.promotion-screen').evaluate((node) => getComputedStyle(node, '::before').filter)).toBe('blur(8px)');
+  expect(
+    await list.locator('.promotion-screen').evaluate((node) => getComputedStyle(node, '::before').filter),
+  ).toBe('blur(8px)');
 
   // Cards four fifths of the window wide with a square picture; one dot per card, the one in view opaque.
   const picture = cards.first().locator('img');

@@ -4,18 +4,32 @@ import { devTools } from './devTools';
 const TOPIC = 'Promoções';
 const ADDRESS = 'https://promo.example.test/natal';
 
-test('a message sent from the stand-in shows its dialog, and "Acessar" opens its address', async ({ context, page, request }) => {
+test('a message sent from the stand-in shows its dialog, and "Acessar" opens its address', async ({
+  context,
+  page,
+  request,
+}) => {
   await context.grantPermissions(['notifications']);
   // The opened address is answered here: the test does not leave the machine.
-  await context.route('https://promo.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>Natal</p>' }));
+  await context.route('https://promo.example.test/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>Natal</p>' }),
+  );
   await page.goto('/');
 
   // The app subscribes to every topic that is on once push has started; send until a device hears it.
   const message = { topic: TOPIC, title: 'Promoção de Natal', text: 'Concorra a prêmios', content: ADDRESS };
   await expect
-    .poll(async () => ((await (await request.post('/dev/push/send', { ...devTools, data: message })).json()) as { delivered: number }).delivered, {
-      timeout: 15_000,
-    })
+    .poll(
+      async () =>
+        (
+          (await (await request.post('/dev/push/send', { ...devTools, data: message })).json()) as {
+            delivered: number;
+          }
+        ).delivered,
+      {
+        timeout: 15_000,
+      },
+    )
     .toBeGreaterThan(0);
 
   const dialog = page.getByRole('alertdialog', { name: 'Promoção de Natal' });
@@ -30,7 +44,10 @@ test('a message sent from the stand-in shows its dialog, and "Acessar" opens its
   await expect(dialog).toBeHidden();
 });
 
-test('notifications allowed after a start that had no permission list the topics with their switches', async ({ context, page }) => {
+test('notifications allowed after a start that had no permission list the topics with their switches', async ({
+  context,
+  page,
+}) => {
   // Nobody answers the question asked at start (the browser drops or refuses it); the listener allows notifications later.
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();

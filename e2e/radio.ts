@@ -12,7 +12,10 @@ export type StartupPlay = 'refused' | 'playing';
  */
 export function startupPlay(page: Page): Promise<StartupPlay> {
   return page
-    .waitForEvent('console', { predicate: (m: ConsoleMessage) => m.text().includes(REFUSED) || m.text() === PLAYING, timeout: 20_000 })
+    .waitForEvent('console', {
+      predicate: (m: ConsoleMessage) => m.text().includes(REFUSED) || m.text() === PLAYING,
+      timeout: 20_000,
+    })
     .then((m) => (m.text() === PLAYING ? 'playing' : 'refused'));
 }
 

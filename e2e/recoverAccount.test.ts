@@ -41,7 +41,11 @@ test('a listener recovers the password with the mailed code, logs in with it, se
   await expect(phone).toHaveValue('(11) 98765-4321');
   const recovered = page.waitForRequest((r) => r.url().endsWith('/brokers/listenerLoginRecoverPass'));
   await route.getByRole('button', { name: 'REDEFINIR', exact: true }).click();
-  expect((await recovered).postDataJSON()).toEqual({ appKey: settingDefaults.app_key, email, phone: '11987654321' });
+  expect((await recovered).postDataJSON()).toEqual({
+    appKey: settingDefaults.app_key,
+    email,
+    phone: '11987654321',
+  });
   await expect(dialog).toContainText('Sucesso');
   await expect(dialog).toContainText('Enviamos um código de 4 dígitos para o seu email.');
   await expect(page.getByRole('status')).toBeHidden();
@@ -50,7 +54,10 @@ test('a listener recovers the password with the mailed code, logs in with it, se
   // Stage 2: the countdown runs; the code comes from the stand-in's outbox.
   await expect(route.getByRole('timer')).toContainText(/Enviar novamente o código em (60|59|58) seg\./);
   await expect(route.getByRole('button', { name: 'Reenviar código' })).toHaveCount(0);
-  const mails = (await (await request.get('/dev/outbox.json', devTools)).json()) as { to_address: string; body: string }[];
+  const mails = (await (await request.get('/dev/outbox.json', devTools)).json()) as {
+    to_address: string;
+    body: string;
+  }[];
   const code = /é (\d{4})\./.exec(mails.find((mail) => mail.to_address === email)!.body)![1]!;
 
   const codeField = route.getByLabel('Código enviado por email');

@@ -3,7 +3,9 @@ import { expect, test } from '@playwright/test';
 // A Monday morning, on the browser's local clock.
 const MONDAY = new Date(2026, 11, 21, 10, 0, 0);
 
-test('the schedule opens on today, lists another day on a tab press, with the song on the air under it', async ({ page }) => {
+test('the schedule opens on today, lists another day on a tab press, with the song on the air under it', async ({
+  page,
+}) => {
   await page.clock.setFixedTime(MONDAY);
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();
@@ -18,7 +20,12 @@ test('the schedule opens on today, lists another day on a tab press, with the so
   await expect(entries.first()).toHaveText('Madrugada CorvelaProgramação musical00:00');
   // The programme's picture, served by the stand-in, has loaded.
   await expect
-    .poll(() => entries.first().getByRole('presentation').evaluate((picture: HTMLImageElement) => picture.naturalWidth))
+    .poll(() =>
+      entries
+        .first()
+        .getByRole('presentation')
+        .evaluate((picture: HTMLImageElement) => picture.naturalWidth),
+    )
     .toBeGreaterThan(0);
   await expect(route.getByRole('region', { name: 'Tocando agora' })).toBeVisible();
 
@@ -42,19 +49,38 @@ test('the schedule opens on today, lists another day on a tab press, with the so
         height: node.getBoundingClientRect().height,
         background: style.backgroundColor,
         label: style.color,
-        borders: borders.map((border) => (border.startsWith('1px solid ') ? resolved(border.slice(10)) : 'none')),
+        borders: borders.map((border) =>
+          border.startsWith('1px solid ') ? resolved(border.slice(10)) : 'none',
+        ),
       };
     };
     const white = resolved('#ffffff');
     return {
       selected: box(tabs.querySelector('[aria-selected="true"]')!),
       other: box(tabs.querySelector('[aria-selected="false"]')!),
-      expected: { primary: resolved('var(--color-primary)'), secondary: resolved('var(--color-secondary)'), white, width: window.innerWidth },
+      expected: {
+        primary: resolved('var(--color-primary)'),
+        secondary: resolved('var(--color-secondary)'),
+        white,
+        width: window.innerWidth,
+      },
     };
   });
   const { primary, secondary, white, width } = looks.expected;
-  expect(looks.selected).toEqual({ width, height: 40, background: secondary, label: primary, borders: [white, white, white, white] });
-  expect(looks.other).toEqual({ width, height: 40, background: primary, label: white, borders: [white, 'none', white, 'none'] });
+  expect(looks.selected).toEqual({
+    width,
+    height: 40,
+    background: secondary,
+    label: primary,
+    borders: [white, white, white, white],
+  });
+  expect(looks.other).toEqual({
+    width,
+    height: 40,
+    background: primary,
+    label: white,
+    borders: [white, 'none', white, 'none'],
+  });
   // Programme pictures 65 wide, scaled to fit; texts in white.
   const picture = entries.first().getByRole('presentation');
   await expect(picture).toHaveCSS('width', '65px');
@@ -63,5 +89,10 @@ test('the schedule opens on today, lists another day on a tab press, with the so
 
   await route.getByRole('tab', { name: 'SÁB' }).click();
   await expect(route.getByRole('tab', { selected: true })).toHaveText('SÁB');
-  await expect(entries).toHaveText([/^Madrugada Corvela/, /^Sábado Show/, /^Tarde de Sucessos/, /^Noite Adentro/]);
+  await expect(entries).toHaveText([
+    /^Madrugada Corvela/,
+    /^Sábado Show/,
+    /^Tarde de Sucessos/,
+    /^Noite Adentro/,
+  ]);
 });

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('a new listener signs up from the login screen, is logged in, and finds "Conta" in the side menu', async ({ page }) => {
+test('a new listener signs up from the login screen, is logged in, and finds "Conta" in the side menu', async ({
+  page,
+}) => {
   await page.goto('/');
   const home = page.locator('[data-route="Home"]');
   await expect(page.getByTestId('main-view')).toBeVisible();
@@ -39,7 +41,9 @@ test('a new listener signs up from the login screen, is logged in, and finds "Co
   const signupButton = signup.getByRole('button', { name: 'CADASTRAR' });
   await expect(signupButton).toBeDisabled();
   // The box ticks; its text would open the terms.
-  const termsBox = page.getByRole('checkbox', { name: 'Declaro que li e estou de acordo com os Termos de Uso' });
+  const termsBox = page.getByRole('checkbox', {
+    name: 'Declaro que li e estou de acordo com os Termos de Uso',
+  });
   await signup.locator('label', { has: termsBox }).click();
   await expect(termsBox).toBeChecked();
   await signupButton.click();
@@ -59,6 +63,11 @@ test('a new listener signs up from the login screen, is logged in, and finds "Co
 
   // The stored log-in carries no password.
   const stored = await page.evaluate(() => localStorage.getItem('loggedUser'));
-  expect(JSON.parse(stored!)).toMatchObject({ first_name: 'Clara', email, mobile_phone: '11987654321', gender: 'female' });
+  expect(JSON.parse(stored!)).toMatchObject({
+    first_name: 'Clara',
+    email,
+    mobile_phone: '11987654321',
+    gender: 'female',
+  });
   expect(stored).not.toContain('segredo1');
 });

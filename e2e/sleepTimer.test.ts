@@ -3,7 +3,9 @@ import { openListening } from './radio';
 
 const playbackState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
-test('the sleep timer counts down in the open app and behind other screens, then pauses the stream', async ({ page }) => {
+test('the sleep timer counts down in the open app and behind other screens, then pauses the stream', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   // The page's clock runs on by itself; fastForward then jumps it as a throttled background tab would.
   await page.clock.install();
@@ -11,13 +13,23 @@ test('the sleep timer counts down in the open app and behind other screens, then
 
   const openSleepTimer = async () => {
     await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Sleep Timer', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Sleep Timer', exact: true })
+      .click();
   };
   await openSleepTimer();
   const route = page.locator('[data-route="SleepTimer"]');
   await expect(route.getByRole('heading', { name: 'Sleep timer' })).toBeVisible();
   const choices = route.getByRole('group', { name: 'Selecione quantos minutos' }).getByRole('button');
-  await expect(choices).toHaveText(['5 MINUTOS', '10 MINUTOS', '15 MINUTOS', '30 MINUTOS', '45 MINUTOS', '60 MINUTOS']);
+  await expect(choices).toHaveText([
+    '5 MINUTOS',
+    '10 MINUTOS',
+    '15 MINUTOS',
+    '30 MINUTOS',
+    '45 MINUTOS',
+    '60 MINUTOS',
+  ]);
   const secondary = await route.evaluate((node) => {
     const probe = document.createElement('i');
     probe.style.color = 'var(--color-secondary)';
@@ -62,10 +74,16 @@ test('the sleep timer counts down in the open app and behind other screens, then
 test('cancelling the countdown leaves the stream playing', async ({ page }) => {
   await openListening(page);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Sleep Timer', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Sleep Timer', exact: true })
+    .click();
   const route = page.locator('[data-route="SleepTimer"]');
   await route.getByRole('button', { name: '60 MINUTOS' }).click();
-  await page.getByRole('alertdialog', { name: 'CONFIRMAÇÃO' }).getByRole('button', { name: 'Confirmar' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'CONFIRMAÇÃO' })
+    .getByRole('button', { name: 'Confirmar' })
+    .click();
   await expect(route.getByRole('timer')).toHaveText('01:00:00');
   await expect(route.getByRole('timer')).toHaveText('00:59:59');
   await route.getByRole('button', { name: 'Cancelar' }).click();

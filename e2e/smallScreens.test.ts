@@ -12,12 +12,14 @@ import { NOW_PLAYING_FEED_PATH } from './pinnedSong';
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
     const scrolledSideways = (el: Element) => {
       for (let up = el.parentElement; up; up = up.parentElement) {
         if (up.getAttribute('aria-roledescription') === 'carrossel') return true;
         const overflow = getComputedStyle(up).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll') return up.getBoundingClientRect().right <= width + 1;
+        if (overflow === 'auto' || overflow === 'scroll')
+          return up.getBoundingClientRect().right <= width + 1;
       }
       return false;
     };
@@ -26,10 +28,14 @@ function layoutFaults(page: Page): Promise<string[]> {
       if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      if ((box.left < -1 || box.right > width + 1) && !scrolledSideways(el)) faults.push(`off-screen ${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
+      if ((box.left < -1 || box.right > width + 1) && !scrolledSideways(el))
+        faults.push(`off-screen ${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
       const style = getComputedStyle(el);
-      const clips = style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      const ownText = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '');
+      const clips =
+        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
+      const ownText = [...el.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
       if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`cut ${name(el)}`);
     }
     return faults;
@@ -43,16 +49,24 @@ for (const width of [320, 390, 430]) {
     const found: Record<string, string[]> = {};
     const check = async (route: string) => {
       await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       );
       const faults = await layoutFaults(page);
       if (faults.length > 0) found[route] = faults;
-      if (width === 320 || width === 390) await page.screenshot({ path: test.info().outputPath(`${width}-${route}.png`) });
+      if (width === 320 || width === 390)
+        await page.screenshot({ path: test.info().outputPath(`${width}-${route}.png`) });
     };
     // The demo's longest title and artist on the air, whatever the clock says.
     await page.route(`**${NOW_PLAYING_FEED_PATH}`, async (route) => {
       const feed = (await (await route.fetch()).json()) as { current?: object };
-      await route.fulfill({ json: { ...feed, current: { ...feed.current, artist: 'Artista Independente', title: 'Noite de São João' } } });
+      await route.fulfill({
+        json: {
+          ...feed,
+          current: { ...feed.current, artist: 'Artista Independente', title: 'Noite de São João' },
+        },
+      });
     });
     await page.goto('/');
     await visitEveryScreen(page, check);

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 
-test('a listener searches the catalogue, requests a song once, and finds the results again', async ({ page }) => {
+test('a listener searches the catalogue, requests a song once, and finds the results again', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByTestId('main-view')).toBeVisible();
   await page.getByRole('button', { name: 'Peça sua música' }).click();
@@ -50,7 +52,9 @@ test('a listener searches the catalogue, requests a song once, and finds the res
   // Nobody is logged in, yet the request goes through; the same song again within the hour is refused by the broker.
   await request();
   await expect(dialog).toContainText('Obrigado');
-  await expect(dialog).toContainText('Pedido enviado para nossos programadores. Agradecemos sua participação');
+  await expect(dialog).toContainText(
+    'Pedido enviado para nossos programadores. Agradecemos sua participação',
+  );
   await expect(page.getByRole('status')).toBeHidden();
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await request();

@@ -10,7 +10,8 @@ async function watchStoredStationAtMainView(page: Page) {
     const seen = new MutationObserver(() => {
       if (!document.querySelector('[data-testid="main-view"]')) return;
       seen.disconnect();
-      (window as unknown as { storedAtMainView: string | null }).storedAtMainView = localStorage.getItem('current_radio');
+      (window as unknown as { storedAtMainView: string | null }).storedAtMainView =
+        localStorage.getItem('current_radio');
     });
     seen.observe(document, { childList: true, subtree: true });
   });
@@ -25,7 +26,9 @@ async function startApp(page: Page) {
 test('the start fetches the station, stores it, then shows the main view', async ({ page }) => {
   await watchStoredStationAtMainView(page);
   await startApp(page);
-  const stored = await page.evaluate(() => (window as unknown as { storedAtMainView: string | null }).storedAtMainView);
+  const stored = await page.evaluate(
+    () => (window as unknown as { storedAtMainView: string | null }).storedAtMainView,
+  );
   const record = JSON.parse(stored ?? '{}') as { key?: string; share_link?: string; streaming?: string };
   expect(record.key).toMatch(/^[0-9a-f]{36}$/);
   expect(record.share_link).toBe(`${settings.share_link_url}${settings.app_key}`);
@@ -33,12 +36,16 @@ test('the start fetches the station, stores it, then shows the main view', async
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
 });
 
-test('an unreachable broker leaves the splash up under the "Atenção" dialog, and "Fechar" closes the app', async ({ page }) => {
+test('an unreachable broker leaves the splash up under the "Atenção" dialog, and "Fechar" closes the app', async ({
+  page,
+}) => {
   await page.route('**/brokers/**', (route) => route.abort('connectionrefused'));
   await page.goto('/');
   const dialog = page.getByRole('alertdialog', { name: 'Atenção' });
   await expect(dialog).toBeVisible();
-  await expect(dialog).toContainText('Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.');
+  await expect(dialog).toContainText(
+    'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.',
+  );
   await expect(page.locator('#splash')).toBeVisible();
   await expect(page.getByTestId('main-view')).toHaveCount(0);
 
@@ -75,12 +82,19 @@ test('the system back button closes the open drawer and leaves Home in place', a
   await expect(page.getByRole('button', { name: 'Abrir menu' })).toBeVisible();
 });
 
-test('the app is installable: its manifest names the station and its icons load', async ({ page, request }) => {
+test('the app is installable: its manifest names the station and its icons load', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const answer = await request.get(href ?? '');
   expect(answer.ok()).toBe(true);
-  const manifest = (await answer.json()) as { short_name: string; display: string; icons: { src: string; type: string }[] };
+  const manifest = (await answer.json()) as {
+    short_name: string;
+    display: string;
+    icons: { src: string; type: string }[];
+  };
   expect(manifest).toMatchObject({ short_name: 'Corvela FM', display: 'standalone' });
   for (const icon of manifest.icons) {
     const picture = await request.get(icon.src);
@@ -89,13 +103,18 @@ test('the app is installable: its manifest names the station and its icons load'
   }
 });
 
-test('a route opened from the menu is closed by the back button of its header and by the system back button', async ({ page }) => {
+test('a route opened from the menu is closed by the back button of its header and by the system back button', async ({
+  page,
+}) => {
   await startApp(page);
   const top = page.locator('.stack-screen:not([hidden])');
   const menuButton = page.getByRole('button', { name: 'Abrir menu' });
   const openFromMenu = async (label: string) => {
     await menuButton.click();
-    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: label, exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: label, exact: true })
+      .click();
     await expect(page.getByRole('dialog', { name: 'Menu' })).toHaveCount(0);
     await expect(top.getByRole('heading', { level: 1 })).toHaveText(label);
   };
@@ -120,7 +139,10 @@ test.describe('on a narrow screen', () => {
   test('a header title too long for its box shrinks to fit on one line', async ({ page }) => {
     await startApp(page);
     await page.getByRole('button', { name: 'Abrir menu' }).click();
-    await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Pedido musical', exact: true }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Pedido musical', exact: true })
+      .click();
     const title = page.locator('.stack-screen:not([hidden]) h1');
     await expect(title).toHaveText('Peça sua Música');
     const fit = await title.evaluate((box) => {

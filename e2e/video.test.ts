@@ -9,7 +9,10 @@ const cameraState = (page: Page) =>
     fullscreen: document.fullscreenElement === video,
   }));
 
-test('the live camera and the radio pause each other, and full screen holds the back button', async ({ page, baseURL }) => {
+test('the live camera and the radio pause each other, and full screen holds the back button', async ({
+  page,
+  baseURL,
+}) => {
   test.setTimeout(60_000);
   const home = await openListening(page);
 

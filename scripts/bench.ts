@@ -40,7 +40,8 @@ interface Row {
   unit: string;
 }
 const rows: Row[] = [];
-const record = (figure: string, goal: string, unit: string, values: number[]) => rows.push({ figure, goal, unit, values });
+const record = (figure: string, goal: string, unit: string, values: number[]) =>
+  rows.push({ figure, goal, unit, values });
 
 // ---- the stand-in ----
 
@@ -114,15 +115,20 @@ function countRequests(context: BrowserContext) {
   context.on('requestfinished', (request) => {
     const seenAt = Date.now();
     finished.push(
-      request.sizes().then(({ responseBodySize, responseHeadersSize, requestHeadersSize, requestBodySize }) => {
-        const { startTime, responseEnd } = request.timing();
-        const at = startTime > 0 && responseEnd >= 0 ? startTime + responseEnd : seenAt;
-        return { bytes: responseBodySize + responseHeadersSize + requestHeadersSize + requestBodySize, at };
-      }, () => undefined), // one that finished as the context closed
+      request.sizes().then(
+        ({ responseBodySize, responseHeadersSize, requestHeadersSize, requestBodySize }) => {
+          const { startTime, responseEnd } = request.timing();
+          const at = startTime > 0 && responseEnd >= 0 ? startTime + responseEnd : seenAt;
+          return { bytes: responseBodySize + responseHeadersSize + requestHeadersSize + requestBodySize, at };
+        },
+        () => undefined,
+      ), // one that finished as the context closed
     );
   });
   return async (until: number) => {
-    const done = (await Promise.all(finished)).filter((request) => request !== undefined && request.at <= until) as { bytes: number }[];
+    const done = (await Promise.all(finished)).filter(
+      (request) => request !== undefined && request.at <= until,
+    ) as { bytes: number }[];
     return { bytes: done.reduce((sum, { bytes }) => sum + bytes, 0), requests: done.length };
   };
 }
@@ -170,13 +176,48 @@ async function measureVisits(browser: Browser, origin: string): Promise<void> {
     loopback.push(await visit(browser, origin, false));
     slow.push(await visit(browser, origin, true));
   }
-  record('bytes before home (first visit)', '<= 250 KB', 'KB', loopback.map((v) => v.bytesBeforeHome / 1000));
-  record('requests before home', '', '', loopback.map((v) => v.requestsBeforeHome));
-  record('loopback: navigation -> home with programme', '<= 150 ms', 'ms', loopback.map((v) => v.home));
-  record('loopback: navigation -> audio playing', '<= 250 ms', 'ms', loopback.map((v) => v.audio));
-  record('slow network: navigation -> home', '<= 5 s', 's', slow.map((v) => v.home / 1000));
-  record('slow network: navigation -> audio playing', '<= 6 s', 's', slow.map((v) => v.audio / 1000));
-  record('slow network: bytes before home', '', 'KB', slow.map((v) => v.bytesBeforeHome / 1000));
+  record(
+    'bytes before home (first visit)',
+    '<= 250 KB',
+    'KB',
+    loopback.map((v) => v.bytesBeforeHome / 1000),
+  );
+  record(
+    'requests before home',
+    '',
+    '',
+    loopback.map((v) => v.requestsBeforeHome),
+  );
+  record(
+    'loopback: navigation -> home with programme',
+    '<= 150 ms',
+    'ms',
+    loopback.map((v) => v.home),
+  );
+  record(
+    'loopback: navigation -> audio playing',
+    '<= 250 ms',
+    'ms',
+    loopback.map((v) => v.audio),
+  );
+  record(
+    'slow network: navigation -> home',
+    '<= 5 s',
+    's',
+    slow.map((v) => v.home / 1000),
+  );
+  record(
+    'slow network: navigation -> audio playing',
+    '<= 6 s',
+    's',
+    slow.map((v) => v.audio / 1000),
+  );
+  record(
+    'slow network: bytes before home',
+    '',
+    'KB',
+    slow.map((v) => v.bytesBeforeHome / 1000),
+  );
 }
 
 /** The used JS heap after forced collections, in bytes: the median of three. */
@@ -203,7 +244,10 @@ async function heapContents(cdp: Cdp): Promise<{ objects: number; code: number }
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  const { snapshot, nodes } = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
   const fields = snapshot.meta.node_fields;
   const typeNames = snapshot.meta.node_types[0];
   const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
@@ -219,7 +263,10 @@ async function heapContents(cdp: Cdp): Promise<{ objects: number; code: number }
 
 /** The home screen open and playing for HEAP_MINUTES: the heap after collection, at the start and every minute. */
 async function measureHeap(browser: Browser, origin: string): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, extraHTTPHeaders: { 'x-demo-start-ads': 'off' } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    extraHTTPHeaders: { 'x-demo-start-ads': 'off' },
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -238,13 +285,17 @@ async function measureHeap(browser: Browser, origin: string): Promise<void> {
     }
     const endContents = await heapContents(cdp);
     const growth = samples.at(-1)! - start;
-    console.log(`heap after collection, each minute (KB): ${samples.map((bytes) => (bytes / 1000).toFixed(1)).join(', ')}`);
+    console.log(
+      `heap after collection, each minute (KB): ${samples.map((bytes) => (bytes / 1000).toFixed(1)).join(', ')}`,
+    );
     const over = `over ${HEAP_MINUTES} min, playing`;
     record(`JS heap growth ${over}`, '< 1 %', '%', [(100 * growth) / start]);
     record(`JS heap growth ${over}`, '', 'KB', [growth / 1000]);
     record(`  of it the app's objects`, '', 'KB', [(endContents.objects - startContents.objects) / 1000]);
     record(`  of it V8's compiled code`, '', 'KB', [(endContents.code - startContents.code) / 1000]);
-    record(`app's objects growth ${over}`, '', '%', [(100 * (endContents.objects - startContents.objects)) / startContents.objects]);
+    record(`app's objects growth ${over}`, '', '%', [
+      (100 * (endContents.objects - startContents.objects)) / startContents.objects,
+    ]);
   } finally {
     await context.close();
   }
@@ -257,28 +308,59 @@ interface LoadRun {
   p99: number;
 }
 
-async function load(url: string, connections: number, options: Partial<autocannon.Options> = {}): Promise<LoadRun> {
-  const result = await autocannon({ url, connections, duration: LOAD_SECONDS, headers: BROWSER_HEADERS, ...options });
-  if (result.non2xx > 0 && !options.method) throw new Error(`${url}: ${result.non2xx} answers that were not 2xx`);
+async function load(
+  url: string,
+  connections: number,
+  options: Partial<autocannon.Options> = {},
+): Promise<LoadRun> {
+  const result = await autocannon({
+    url,
+    connections,
+    duration: LOAD_SECONDS,
+    headers: BROWSER_HEADERS,
+    ...options,
+  });
+  if (result.non2xx > 0 && !options.method)
+    throw new Error(`${url}: ${result.non2xx} answers that were not 2xx`);
   return { perSecond: result.requests.average, p99: result.latency.p99 };
 }
 
-async function measureLoad(name: string, goals: { perSecond?: string; p99?: string }, run: () => Promise<LoadRun>): Promise<void> {
+async function measureLoad(
+  name: string,
+  goals: { perSecond?: string; p99?: string },
+  run: () => Promise<LoadRun>,
+): Promise<void> {
   await run(); // warm-up: the server's code is compiled, its caches filled
   const runs: LoadRun[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await run());
-  record(`${name}: req/s`, goals.perSecond ?? '', '', runs.map((r) => r.perSecond));
-  record(`${name}: p99`, goals.p99 ?? '', 'ms', runs.map((r) => r.p99));
+  record(
+    `${name}: req/s`,
+    goals.perSecond ?? '',
+    '',
+    runs.map((r) => r.perSecond),
+  );
+  record(
+    `${name}: p99`,
+    goals.p99 ?? '',
+    'ms',
+    runs.map((r) => r.p99),
+  );
 }
 
 async function measureServer(origin: string): Promise<void> {
   const { app_key } = settingsFromEnv(process.env);
   const station = `${origin}/brokers/getRadioJson/${app_key}`;
   const { xml_link: feed } = (await (await fetch(station)).json()) as { xml_link: string };
-  await measureLoad('station call, 50 connections', { perSecond: '>= 10,000', p99: '<= 20 ms' }, () => load(station, 50));
+  await measureLoad('station call, 50 connections', { perSecond: '>= 10,000', p99: '<= 20 ms' }, () =>
+    load(station, 50),
+  );
   await measureLoad('now-playing feed, 50 connections', {}, () => load(feed, 50));
   await measureLoad('index.html, 50 connections', {}, () => load(`${origin}/`, 50));
-  const login = JSON.stringify({ app_key, email: 'nobody@example.com', password: '0123456789abcdef0123456789abcdef' });
+  const login = JSON.stringify({
+    app_key,
+    email: 'nobody@example.com',
+    password: '0123456789abcdef0123456789abcdef',
+  });
   await measureLoad('index.html during a 20-connection login flood', { p99: '<= 20 ms' }, async () => {
     const flood = autocannon({
       url: `${origin}/brokers/listenerLogin`,
@@ -305,7 +387,8 @@ function median(values: number[]): number {
 }
 
 function shown(value: number, unit: string): string {
-  const digits = unit === 's' ? 2 : Number.isInteger(value) ? 0 : Math.abs(value) < 10 ? 2 : Math.abs(value) < 100 ? 1 : 0;
+  const digits =
+    unit === 's' ? 2 : Number.isInteger(value) ? 0 : Math.abs(value) < 10 ? 2 : Math.abs(value) < 100 ? 1 : 0;
   return `${value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits })}${unit ? ` ${unit}` : ''}`;
 }
 
@@ -317,14 +400,20 @@ function printTable(): void {
     values.length > 1 ? `${shown(Math.min(...values), unit)} – ${shown(Math.max(...values), unit)}` : '',
   ]);
   const header = ['figure', 'goal', `median of ${RUNS}`, 'min – max'];
-  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
-  const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
-  console.log(['', format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n'));
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...lines.map((line) => line[column]!.length)),
+  );
+  const format = (cells: string[]) =>
+    `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+  console.log(
+    ['', format(header), format(widths.map((width) => '-'.repeat(width))), ...lines.map(format)].join('\n'),
+  );
 }
 
 // ---- the run ----
 
-if (process.env.BENCH_BUILD !== 'no') execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+if (process.env.BENCH_BUILD !== 'no')
+  execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const js = initialJs(DIST_DIR);
 record('initial JS, raw', '', 'KB', [js.raw / 1000]);
 record('initial JS, gzip', `<= ${INITIAL_JS_BUDGET.gzip / 1000} KB`, 'KB', [js.gzip / 1000]);
@@ -333,10 +422,16 @@ record('initial JS, brotli', `<= ${INITIAL_JS_BUDGET.brotli / 1000} KB`, 'KB', [
 const port = await freePort();
 const server = await startStandIn(port);
 const origin = `http://127.0.0.1:${port}`;
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
   executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 });
 try {
   await measureVisits(browser, origin);

@@ -8,9 +8,14 @@ import { INITIAL_JS_BUDGET, initialJs } from './initialJs';
 const distDir = process.env.DIST_DIR ?? 'dist';
 const found = initialJs(distDir);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
-const over = (['gzip', 'brotli'] as const).filter((encoding) => found[encoding] > INITIAL_JS_BUDGET[encoding]);
-console.log(`initial JS (${found.files.join(', ')}): ${kb(found.raw)} raw, ${kb(found.gzip)} gzip, ${kb(found.brotli)} brotli`);
+const over = (['gzip', 'brotli'] as const).filter(
+  (encoding) => found[encoding] > INITIAL_JS_BUDGET[encoding],
+);
+console.log(
+  `initial JS (${found.files.join(', ')}): ${kb(found.raw)} raw, ${kb(found.gzip)} gzip, ${kb(found.brotli)} brotli`,
+);
 if (over.length > 0) {
-  for (const encoding of over) console.error(`over budget: ${encoding} ${kb(found[encoding])} > ${kb(INITIAL_JS_BUDGET[encoding])}`);
+  for (const encoding of over)
+    console.error(`over budget: ${encoding} ${kb(found[encoding])} > ${kb(INITIAL_JS_BUDGET[encoding])}`);
   process.exit(1);
 }

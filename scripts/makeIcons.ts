@@ -8,13 +8,16 @@ import { readFileSync } from 'node:fs';
 
 const SIZES = [180, 192, 512];
 const svg = readFileSync(new URL('../public/icons/icon.svg', import.meta.url), 'utf8');
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
 const browser = await chromium.launch({ executablePath });
 try {
   for (const size of SIZES) {
     const page = await browser.newPage({ viewport: { width: size, height: size } });
-    await page.setContent(`<style>html,body{margin:0}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`);
+    await page.setContent(
+      `<style>html,body{margin:0}svg{display:block;width:${size}px;height:${size}px}</style>${svg}`,
+    );
     await page.screenshot({ path: new URL(`../public/icons/icon-${size}.png`, import.meta.url).pathname });
     await page.close();
   }

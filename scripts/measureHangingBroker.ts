@@ -15,21 +15,43 @@ import { createServerApp } from '../server/app';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 
 const MINUTES = Number(process.env.MINUTES ?? 3);
-const HEADER = ['seconds', 'calls in flight', 'longest call (s)', 'pictures waiting', 'screen change (ms)', 'own address (ms)'];
-const { app, close } = createServerApp({ dbPath: ':memory:', distDir: process.env.DIST_DIR ?? './dist', settings: settingsFromEnv(process.env), log: () => {} });
+const HEADER = [
+  'seconds',
+  'calls in flight',
+  'longest call (s)',
+  'pictures waiting',
+  'screen change (ms)',
+  'own address (ms)',
+];
+const { app, close } = createServerApp({
+  dbPath: ':memory:',
+  distDir: process.env.DIST_DIR ?? './dist',
+  settings: settingsFromEnv(process.env),
+  log: () => {},
+});
 let hanging = false;
 const silent = (path: string) => path.startsWith('/brokers/') || path.startsWith('/feeds/');
 const server = serve({
-  fetch: (request, env) => (hanging && silent(new URL(request.url).pathname) ? new Promise<Response>(() => {}) : app.fetch(request, env)),
+  fetch: (request, env) =>
+    hanging && silent(new URL(request.url).pathname)
+      ? new Promise<Response>(() => {})
+      : app.fetch(request, env),
   port: Number(process.env.PORT ?? 0),
   hostname: '127.0.0.1',
 });
 await new Promise((resolve) => server.once('listening', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const executablePath = process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'] });
-const context = await browser.newContext({ viewport: { width: 390, height: 844 }, extraHTTPHeaders: { 'x-demo-start-ads': 'off' } });
+const executablePath =
+  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+});
+const context = await browser.newContext({
+  viewport: { width: 390, height: 844 },
+  extraHTTPHeaders: { 'x-demo-start-ads': 'off' },
+});
 const page = await context.newPage();
 const inFlight = new Map<Request, number>();
 page.on('request', (r) => inFlight.set(r, Date.now()));
@@ -39,7 +61,11 @@ page.on('requestfailed', done);
 
 try {
   await page.goto(base);
-  await page.locator('[data-route="Home"] .on-air-label-line').filter({ hasText: /\S/ }).first().waitFor({ timeout: 30_000 });
+  await page
+    .locator('[data-route="Home"] .on-air-label-line')
+    .filter({ hasText: /\S/ })
+    .first()
+    .waitFor({ timeout: 30_000 });
   hanging = true;
   const started = Date.now();
   console.log(HEADER.join('  '));
@@ -59,9 +85,18 @@ try {
     });
     const waiting = [...inFlight.entries()].filter(([r]) => silent(new URL(r.url()).pathname));
     // The app's own calls; pictures (the station icon under /brokers/) are the browser's to wait for.
-    const calls = waiting.filter(([r]) => ['fetch', 'xhr'].includes(r.resourceType())).map(([, at]) => Date.now() - at);
+    const calls = waiting
+      .filter(([r]) => ['fetch', 'xhr'].includes(r.resourceType()))
+      .map(([, at]) => Date.now() - at);
     const longest = calls.length ? Math.round(Math.max(...calls) / 1000) : 0;
-    const row = [Math.round((Date.now() - started) / 1000), calls.length, longest, waiting.length - calls.length, screen, own];
+    const row = [
+      Math.round((Date.now() - started) / 1000),
+      calls.length,
+      longest,
+      waiting.length - calls.length,
+      screen,
+      own,
+    ];
     console.log(row.map((value, i) => String(value).padStart(HEADER[i]!.length)).join('  '));
   }
 } finally {

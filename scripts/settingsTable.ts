@@ -15,7 +15,13 @@ function docOf(node: ts.Node): string | undefined {
   const docs = ranges
     .map((range) => source.text.slice(range.pos, range.end))
     .filter((text) => text.startsWith('/**'))
-    .map((text) => text.replace(/^\/\*\*|\*\/$/g, '').replace(/^\s*\* ?/gm, '').replace(/\s+/g, ' ').trim());
+    .map((text) =>
+      text
+        .replace(/^\/\*\*|\*\/$/g, '')
+        .replace(/^\s*\* ?/gm, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    );
   return docs.at(-1);
 }
 

@@ -13,7 +13,10 @@ const ALWAYS = [/^index\.html$/, /^manifest\.webmanifest$/, /^icons\//, /-latin-
  * cached when first used. The plugin reads the chunk graph as the bundle is written; the
  * transform, run later when the service worker is built, keeps only those files.
  */
-export function shellPrecache(shellModules: string[]): { plugin: Plugin; manifestTransform: ManifestTransform } {
+export function shellPrecache(shellModules: string[]): {
+  plugin: Plugin;
+  manifestTransform: ManifestTransform;
+} {
   const shell = new Set<string>();
   const plugin: Plugin = {
     name: 'shell-precache',
@@ -27,7 +30,8 @@ export function shellPrecache(shellModules: string[]): { plugin: Plugin; manifes
         for (const css of chunk.viteMetadata?.importedCss ?? []) shell.add(css);
         for (const imported of chunk.imports) add(byFile.get(imported));
       };
-      const isShellModule = (chunk: OutputChunk) => shellModules.some((module) => chunk.facadeModuleId?.endsWith(module));
+      const isShellModule = (chunk: OutputChunk) =>
+        shellModules.some((module) => chunk.facadeModuleId?.endsWith(module));
       for (const chunk of chunks) if (chunk.isEntry || isShellModule(chunk)) add(chunk);
     },
   };

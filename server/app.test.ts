@@ -56,7 +56,11 @@ beforeEach(() => {
 });
 
 const post = (path: string, body: string) =>
-  app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'user-agent': 'android' }, body });
+  app.request(path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'user-agent': 'android' },
+    body,
+  });
 
 describe('common broker behaviour', () => {
   it('answers the health check', async () => {
@@ -84,7 +88,9 @@ describe('common broker behaviour', () => {
     const text = await (await post('/brokers/boom', '{}')).text();
     expect(text).not.toContain('database is locked');
     expect(text).not.toContain('at ');
-    expect(lines.some((line) => line.startsWith('Error on POST /brokers/boom: Error: database is locked'))).toBe(true);
+    expect(
+      lines.some((line) => line.startsWith('Error on POST /brokers/boom: Error: database is locked')),
+    ).toBe(true);
   });
 
   it.each([
@@ -117,18 +123,22 @@ describe('common broker behaviour', () => {
 });
 
 describe('the built app', () => {
-  const CSP = "default-src 'self'; img-src 'self' data: https:; media-src 'self' https: http: blob:; connect-src 'self' https:; style-src 'self' 'unsafe-inline'; script-src 'self'; worker-src 'self' blob:; frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
+  const CSP =
+    "default-src 'self'; img-src 'self' data: https:; media-src 'self' https: http: blob:; connect-src 'self' https:; style-src 'self' 'unsafe-inline'; script-src 'self'; worker-src 'self' blob:; frame-ancestors 'none'; object-src 'none'; base-uri 'self'";
 
-  it.each(['/', '/index.html', '/promotions/12', '/Home'])('answers %s with the app page and its security headers', async (path) => {
-    const response = await app.request(path);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toBe(INDEX_HTML);
-    expect(response.headers.get('content-type')).toContain('text/html');
-    expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(response.headers.get('content-security-policy')).toBe(CSP);
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
-  });
+  it.each(['/', '/index.html', '/promotions/12', '/Home'])(
+    'answers %s with the app page and its security headers',
+    async (path) => {
+      const response = await app.request(path);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toBe(INDEX_HTML);
+      expect(response.headers.get('content-type')).toContain('text/html');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(response.headers.get('content-security-policy')).toBe(CSP);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    },
+  );
 
   it('caches hashed assets for a year and revalidates the service worker', async () => {
     const asset = await app.request('/assets/index-C9dP-WNo.js');
@@ -139,7 +149,11 @@ describe('the built app', () => {
     expect(worker.headers.get('cache-control')).toBe('no-cache');
   });
 
-  const decoded: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+  const decoded: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
 
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -150,7 +164,9 @@ describe('the built app', () => {
     ['identity', 'none'],
     ['', 'none'],
   ])('serves a built file to Accept-Encoding "%s" as %s', async (acceptEncoding, encoding) => {
-    const response = await app.request('/assets/Home-B2x9.js', { headers: { 'accept-encoding': acceptEncoding } });
+    const response = await app.request('/assets/Home-B2x9.js', {
+      headers: { 'accept-encoding': acceptEncoding },
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-encoding') ?? 'none').toBe(encoding);
     expect(response.headers.get('vary')).toBe('Accept-Encoding');
@@ -194,14 +210,18 @@ describe('the built app', () => {
     expect(await small.json()).toEqual({ ok: true });
   });
 
-  it.each(['/assets/missing-abc.js', '/feeds/unknown', '/media/nothing', '/favicon.ico', '/..%2Fpackage.json', '/assets/%2e%2e/%2e%2e/package.json'])(
-    'gives %s a 404, not the app page',
-    async (path) => {
-      const response = await app.request(path);
-      expect(response.status).toBe(404);
-      expect(response.headers.get('content-security-policy')).toBe(CSP);
-    },
-  );
+  it.each([
+    '/assets/missing-abc.js',
+    '/feeds/unknown',
+    '/media/nothing',
+    '/favicon.ico',
+    '/..%2Fpackage.json',
+    '/assets/%2e%2e/%2e%2e/package.json',
+  ])('gives %s a 404, not the app page', async (path) => {
+    const response = await app.request(path);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-security-policy')).toBe(CSP);
+  });
 
   it('puts the security headers on broker answers too', async () => {
     const response = await app.request('/brokers/health');
@@ -210,7 +230,13 @@ describe('the built app', () => {
   });
 
   it('lets Google Publisher Tag load its scripts and frames when it serves the ads', async () => {
-    const gpt = createServerApp({ dbPath: ':memory:', settings: { ...settingDefaults, ads_adapter: 'gpt' }, distDir, log: () => {}, features: [] });
+    const gpt = createServerApp({
+      dbPath: ':memory:',
+      settings: { ...settingDefaults, ads_adapter: 'gpt' },
+      distDir,
+      log: () => {},
+      features: [],
+    });
     const policy = (await gpt.app.request('/')).headers.get('content-security-policy') ?? '';
     gpt.close();
     expect(policy).toContain("script-src 'self' https://securepubads.g.doubleclick.net");
@@ -225,7 +251,13 @@ describe('the database', () => {
     ['DATA_DIR', { dataDir: ':memory:' }],
   ])('lives in memory when %s is ":memory:", making no folder of that name', (_option, where) => {
     const existedBefore = existsSync(':memory:');
-    const server = createServerApp({ ...where, settings: settingDefaults, distDir, log: () => {}, features: [stationFeature] });
+    const server = createServerApp({
+      ...where,
+      settings: settingDefaults,
+      distDir,
+      log: () => {},
+      features: [stationFeature],
+    });
     try {
       expect(server.ctx.db.memory).toBe(true);
       expect(existsSync(':memory:')).toBe(existedBefore);
@@ -237,7 +269,13 @@ describe('the database', () => {
   it('keeps a file database in the data folder, created when missing', () => {
     const parent = mkdtempSync(join(tmpdir(), 'data-'));
     const dataDir = join(parent, 'nested');
-    const server = createServerApp({ dataDir, settings: settingDefaults, distDir, log: () => {}, features: [stationFeature] });
+    const server = createServerApp({
+      dataDir,
+      settings: settingDefaults,
+      distDir,
+      log: () => {},
+      features: [stationFeature],
+    });
     try {
       expect(server.ctx.db.memory).toBe(false);
       expect(existsSync(join(dataDir, 'broker.sqlite'))).toBe(true);

@@ -116,9 +116,13 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));
   app.use('*', bodySizeLimit);
-  app.use('*', jsonBodiesOnly((path) => !isDevPath(path)));
+  app.use(
+    '*',
+    jsonBodiesOnly((path) => !isDevPath(path)),
+  );
   app.onError((error, c) => {
-    if (error instanceof HTTPException && error.status < 500) return errorAnswer(c, error.status, 'Requisição inválida.');
+    if (error instanceof HTTPException && error.status < 500)
+      return errorAnswer(c, error.status, 'Requisição inválida.');
     // The message and stack only: never the request's body or query, which may carry secrets.
     log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');

@@ -19,7 +19,8 @@ const SUFFIXES: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
 const isCopy = (name: string) => Object.values(SUFFIXES).some((suffix) => name.endsWith(suffix));
 
 /** Vite writes content-hashed files under assets/: they never change under the same name. */
-const cacheFor = (path: string) => (path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+const cacheFor = (path: string) =>
+  path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { recursive: true, withFileTypes: true })

@@ -17,7 +17,11 @@ const compress: Record<Encoding, (body: Buffer) => Uint8Array<ArrayBuffer>> = {
   br: (body) =>
     new Uint8Array(
       brotliCompressSync(body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 5,
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
       }),
     ),
   gzip: (body) => new Uint8Array(gzipSync(body, { level: 6 })),
@@ -45,8 +49,16 @@ function compressedCopy(text: string, encoding: Encoding): Uint8Array<ArrayBuffe
  * A JSON answer of `text`, compressed when the browser takes brotli or gzip and the text is
  * worth it. Routes that hold their answer's text use it at once; compressJson does it for the others.
  */
-export function jsonAnswer(c: Context, text: string, status: ContentfulStatusCode = 200, headers: Record<string, string> = {}): Response {
-  const all: Record<string, string> = { ...headers, 'Content-Type': headers['Content-Type'] ?? 'application/json' };
+export function jsonAnswer(
+  c: Context,
+  text: string,
+  status: ContentfulStatusCode = 200,
+  headers: Record<string, string> = {},
+): Response {
+  const all: Record<string, string> = {
+    ...headers,
+    'Content-Type': headers['Content-Type'] ?? 'application/json',
+  };
   if (Buffer.byteLength(text) < MIN_BYTES) return c.body(text, status, all);
   all.Vary = 'Accept-Encoding';
   const encoding = acceptedEncoding(c.req.header('accept-encoding'), ENCODINGS);
@@ -60,7 +72,13 @@ export function compressJson(): MiddlewareHandler {
     await next();
     const { res } = c;
     const headers = res.headers;
-    if (headers.has('Content-Encoding') || /accept-encoding/i.test(headers.get('Vary') ?? '') || !isJson(headers.get('Content-Type')) || !res.body) return;
+    if (
+      headers.has('Content-Encoding') ||
+      /accept-encoding/i.test(headers.get('Vary') ?? '') ||
+      !isJson(headers.get('Content-Type')) ||
+      !res.body
+    )
+      return;
     const text = await res.text();
     const kept: Record<string, string> = {};
     headers.forEach((value, name) => name !== 'content-length' && (kept[name] = value));

@@ -5,13 +5,22 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
  * The broker's error answer: JSON `{code, message}` with a Portuguese message that the app
  * shows as it is. `code` is the HTTP status as text unless the caller names another one.
  */
-export function errorAnswer(c: Context, status: ContentfulStatusCode, message: string, code: string = String(status)) {
+export function errorAnswer(
+  c: Context,
+  status: ContentfulStatusCode,
+  message: string,
+  code: string = String(status),
+) {
   return c.json({ code, message }, status);
 }
 
 /** A client that already holds its share of live streams and event streams. */
 export const tooManyStreams = (c: Context) =>
-  c.json({ code: '429', message: 'Conexões abertas demais deste endereço. Feche uma e tente de novo.' }, 429, { 'Retry-After': '30' });
+  c.json(
+    { code: '429', message: 'Conexões abertas demais deste endereço. Feche uma e tente de novo.' },
+    429,
+    { 'Retry-After': '30' },
+  );
 
 type JsonRecord = Record<string, unknown>;
 

@@ -11,4 +11,15 @@ import { streamFeature } from './stream/streamFeature';
 import { videoFeature } from './video/videoFeature';
 
 /** The stand-in broker's features, migrated, seeded and mounted in this order. */
-export const features: ServerFeature[] = [stationFeature, pushFeature, streamFeature, adsFeature, musicFeature, listenersFeature, scheduleFeature, promotionsFeature, videoFeature, podcastsFeature];
+export const features: ServerFeature[] = [
+  stationFeature,
+  pushFeature,
+  streamFeature,
+  adsFeature,
+  musicFeature,
+  listenersFeature,
+  scheduleFeature,
+  promotionsFeature,
+  videoFeature,
+  podcastsFeature,
+];

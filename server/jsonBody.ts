@@ -14,7 +14,11 @@ export async function jsonRecord(c: Context): Promise<JsonRecord> {
 
 /** A member as text: a string as it is, a number written out, anything else empty. */
 export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
 /** A row id given as a number or as digits; undefined for anything else. */
 export function rowIdOf(value: unknown): number | undefined {
@@ -24,7 +28,10 @@ export function rowIdOf(value: unknown): number | undefined {
 }
 
 /** The first member whose text is longer than its limit, with that limit; undefined when every one fits. */
-export function overLimit(values: Record<string, unknown>, limits: Record<string, number>): { field: string; max: number } | undefined {
+export function overLimit(
+  values: Record<string, unknown>,
+  limits: Record<string, number>,
+): { field: string; max: number } | undefined {
   for (const [field, max] of Object.entries(limits)) {
     if (textOf(values[field]).length > max) return { field, max };
   }
@@ -32,4 +39,5 @@ export function overLimit(values: Record<string, unknown>, limits: Record<string
 }
 
 /** The listener's words for a member over its limit. */
-export const tooLongMessage = ({ field, max }: { field: string; max: number }) => `O campo ${field} tem no máximo ${max} caracteres.`;
+export const tooLongMessage = ({ field, max }: { field: string; max: number }) =>
+  `O campo ${field} tem no máximo ${max} caracteres.`;

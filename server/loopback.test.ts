@@ -19,7 +19,9 @@ const running: { server: Server; stand: ServerApp }[] = [];
 async function startServer(dir: string) {
   const stand = createServerApp({ dataDir: dir, settings: settingDefaults, log: () => {} });
   const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: stand.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as Server)) as Server;
+    const s = serve({ fetch: stand.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+      resolve(s as Server),
+    ) as Server;
   });
   running.push({ server, stand });
   return { stand, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
@@ -40,8 +42,15 @@ afterEach(async () => {
 
 /** Row counts of every table: what a second start must leave as it was. */
 function tableCounts({ ctx }: ServerApp): Record<string, number> {
-  const tables = ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-  return Object.fromEntries(tables.map(({ name }) => [name, (ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+  const tables = ctx.db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      (ctx.db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n,
+    ]),
+  );
 }
 
 describe('the server on a loopback port', () => {
@@ -73,13 +82,25 @@ describe('the server on a loopback port', () => {
       xml: { timeout: 20, url: `${base}/feeds/now-playing.json` },
       custom_json: { admob: { android: { hideInterstitialAd: false } } },
     });
-    expect(record.ok && record.value.radios.map((radio) => radio.streaming)).toEqual([`${base}/stream/live.mp3`, `${base}/stream/live.mp3`]);
+    expect(record.ok && record.value.radios.map((radio) => radio.streaming)).toEqual([
+      `${base}/stream/live.mp3`,
+      `${base}/stream/live.mp3`,
+    ]);
 
     const failed = await broker.post('noSuchCall', { key: settingDefaults.app_key });
     expect(failed.ok).toBe(false);
     if (failed.ok) return;
-    expect(JSON.parse(failed.error.sentBody ?? '')).toEqual({ code: '404', message: 'Recurso não encontrado.' });
-    expect(failed.error.answer).toMatchObject({ status: 404, body: { code: '404', message: 'Recurso não encontrado.' } });
-    expect(log.texts('error')).toEqual(['API return error code: 404', expect.stringMatching(/^API return error response: /)]);
+    expect(JSON.parse(failed.error.sentBody ?? '')).toEqual({
+      code: '404',
+      message: 'Recurso não encontrado.',
+    });
+    expect(failed.error.answer).toMatchObject({
+      status: 404,
+      body: { code: '404', message: 'Recurso não encontrado.' },
+    });
+    expect(log.texts('error')).toEqual([
+      'API return error code: 404',
+      expect.stringMatching(/^API return error response: /),
+    ]);
   });
 });

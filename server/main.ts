@@ -20,17 +20,27 @@ const { app, close } = createServerApp({
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  const shown = publicOrigin ?? `http://${['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? 'localhost' : host}:${info.port}`;
+  const shown =
+    publicOrigin ??
+    `http://${['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? 'localhost' : host}:${info.port}`;
   console.log(`Corvela FM is running at ${shown}/`);
   if (!publicOrigin && !['127.0.0.1', 'localhost', '::1'].includes(host)) {
-    console.log('PUBLIC_ORIGIN is not set: the stream, picture and ad addresses name localhost, which other devices cannot reach.');
+    console.log(
+      'PUBLIC_ORIGIN is not set: the stream, picture and ad addresses name localhost, which other devices cannot reach.',
+    );
   }
   if (devToken !== undefined) {
-    console.log(`Dev tools (keep the token to yourself): ${shown}${DEV_TOOLS_PATH}/outbox?token=${devToken} and ${shown}${DEV_TOOLS_PATH}/push?token=${devToken}`);
+    console.log(
+      `Dev tools (keep the token to yourself): ${shown}${DEV_TOOLS_PATH}/outbox?token=${devToken} and ${shown}${DEV_TOOLS_PATH}/push?token=${devToken}`,
+    );
   }
 }) as Server;
 server.on('error', (error: NodeJS.ErrnoException) => {
-  console.error(error.code === 'EADDRINUSE' ? `Port ${port} is already in use: set PORT to another one.` : `Server error: ${error.message}`);
+  console.error(
+    error.code === 'EADDRINUSE'
+      ? `Port ${port} is already in use: set PORT to another one.`
+      : `Server error: ${error.message}`,
+  );
   close();
   process.exit(1);
 });

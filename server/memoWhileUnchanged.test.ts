@@ -17,7 +17,8 @@ describe('memoWhileUnchanged', () => {
     const other = new Database(file);
     const memo = memoWhileUnchanged<number>(db);
     let computed = 0;
-    const count = () => memo('names', () => (computed++, (db.prepare('SELECT count(*) FROM names').pluck().get() as number)));
+    const count = () =>
+      memo('names', () => (computed++, db.prepare('SELECT count(*) FROM names').pluck().get() as number));
 
     expect([count(), count()]).toEqual([0, 0]);
     db.prepare('INSERT INTO names VALUES (?)').run('Ana');

@@ -5,8 +5,13 @@ import type Database from 'better-sqlite3';
  * by this connection (total_changes) or another one (data_version), drops them all. At most
  * `limit` keys are kept, the latest ones.
  */
-export function memoWhileUnchanged<T>(db: Database.Database, limit = 64): (key: string, compute: () => T) => T {
-  const stampQuery = db.prepare('SELECT total_changes() || \':\' || data_version FROM pragma_data_version()').pluck();
+export function memoWhileUnchanged<T>(
+  db: Database.Database,
+  limit = 64,
+): (key: string, compute: () => T) => T {
+  const stampQuery = db
+    .prepare("SELECT total_changes() || ':' || data_version FROM pragma_data_version()")
+    .pluck();
   const values = new Map<string, T>();
   let stamp: unknown;
   return (key, compute) => {

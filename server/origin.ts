@@ -27,12 +27,17 @@ export interface OriginPolicy {
   isOwn(origin: string, c: Context): boolean;
 }
 
-export function originPolicy({ publicOrigin, fallback = 'http://localhost' }: { publicOrigin?: string; fallback?: string } = {}): OriginPolicy {
-  const configured = publicOrigin === undefined || publicOrigin === '' ? undefined : new URL(publicOrigin).origin;
+export function originPolicy({
+  publicOrigin,
+  fallback = 'http://localhost',
+}: { publicOrigin?: string; fallback?: string } = {}): OriginPolicy {
+  const configured =
+    publicOrigin === undefined || publicOrigin === '' ? undefined : new URL(publicOrigin).origin;
   const originOf = (c: Context) => configured ?? loopbackOrigin(c.req.url) ?? fallback;
   return {
     originOf,
-    isOwn: (origin, c) => origin === originOf(c) || (loopbackOrigin(origin) === origin && loopbackOrigin(c.req.url) === origin),
+    isOwn: (origin, c) =>
+      origin === originOf(c) || (loopbackOrigin(origin) === origin && loopbackOrigin(c.req.url) === origin),
   };
 }
 
@@ -41,7 +46,9 @@ export function withOrigin<T>(value: T, origin: string): T {
   if (typeof value === 'string') return value.replaceAll(ORIGIN_PLACEHOLDER, origin) as T;
   if (Array.isArray(value)) return value.map((item: unknown) => withOrigin(item, origin)) as T;
   if (typeof value === 'object' && value !== null) {
-    return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, withOrigin(item, origin)])) as T;
+    return Object.fromEntries(
+      Object.entries(value).map(([name, item]) => [name, withOrigin(item, origin)]),
+    ) as T;
   }
   return value;
 }

@@ -22,9 +22,17 @@ const running: { server: Server; stand: ServerApp; distDir: string }[] = [];
 async function start(devTools?: { token: string }) {
   const lines: string[] = [];
   const distDir = mkdtempSync(join(tmpdir(), 'dist-empty-'));
-  const stand = createServerApp({ dbPath: ':memory:', settings: settingDefaults, distDir, log: (line) => lines.push(line), devTools });
+  const stand = createServerApp({
+    dbPath: ':memory:',
+    settings: settingDefaults,
+    distDir,
+    log: (line) => lines.push(line),
+    devTools,
+  });
   const server = await new Promise<Server>((resolve) => {
-    const s = serve({ fetch: stand.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(s as Server)) as Server;
+    const s = serve({ fetch: stand.app.fetch, port: 0, hostname: '127.0.0.1' }, () =>
+      resolve(s as Server),
+    ) as Server;
   });
   running.push({ server, stand, distDir });
   const port = (server.address() as AddressInfo).port;
@@ -66,7 +74,13 @@ const blacklist = JSON.stringify({ key: KEY });
 describe('the operator tools', () => {
   it.each([
     ['without the switch', () => closed, '/dev/outbox.json', {}, 404],
-    ['without the switch, even with a token', () => closed, '/dev/outbox.json', { 'x-dev-token': TEST_DEV_TOKEN }, 404],
+    [
+      'without the switch, even with a token',
+      () => closed,
+      '/dev/outbox.json',
+      { 'x-dev-token': TEST_DEV_TOKEN },
+      404,
+    ],
     ['without a token', () => open, '/dev/outbox.json', {}, 403],
     ['with a wrong token', () => open, '/dev/outbox.json', { 'x-dev-token': 'guess' }, 403],
     ['with the token in the header', () => open, '/dev/outbox.json', { 'x-dev-token': TEST_DEV_TOKEN }, 200],
@@ -79,7 +93,9 @@ describe('the operator tools', () => {
   it('refuses a stream pause and a push without the token', async () => {
     expect((await open.send('POST', '/dev/stream/pause?seconds=5')).status).toBe(403);
     const push = JSON.stringify({ topic: 'Notícias', title: 'x' });
-    expect((await open.send('POST', '/dev/push/send', { ...json, 'x-dev-token': 'nope' }, push)).status).toBe(403);
+    expect((await open.send('POST', '/dev/push/send', { ...json, 'x-dev-token': 'nope' }, push)).status).toBe(
+      403,
+    );
   });
 });
 
@@ -96,7 +112,9 @@ describe('what a broker request may be', () => {
   });
 
   it("takes a POST from the app's own page", async () => {
-    expect((await open.send('POST', '/brokers/blacklist', { ...json, origin: open.base }, blacklist)).status).toBe(200);
+    expect(
+      (await open.send('POST', '/brokers/blacklist', { ...json, origin: open.base }, blacklist)).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -135,7 +153,11 @@ describe('logs and addresses', () => {
 
   it('names itself, never the Host header, in the addresses it hands out', async () => {
     const logoWith = async (host: string) =>
-      (JSON.parse((await open.send('GET', `/brokers/getRadioJson/${KEY}`, { host })).text) as { image_logo_url: string }).image_logo_url;
+      (
+        JSON.parse((await open.send('GET', `/brokers/getRadioJson/${KEY}`, { host })).text) as {
+          image_logo_url: string;
+        }
+      ).image_logo_url;
     expect(await logoWith('evil.example')).toBe('http://localhost/brokers/getRadioIcon/115');
     expect(await logoWith(new URL(open.base).host)).toBe(`${open.base}/brokers/getRadioIcon/115`);
   });

@@ -9,7 +9,8 @@ export const MAX_BODY_BYTES = 64 * 1024;
 /** A body over the size limit is refused before it is read whole. */
 export const bodySizeLimit: MiddlewareHandler = bodyLimit({
   maxSize: MAX_BODY_BYTES,
-  onError: (c) => errorAnswer(c, 413, `O corpo da requisição passa do limite de ${MAX_BODY_BYTES / 1024} KB.`),
+  onError: (c) =>
+    errorAnswer(c, 413, `O corpo da requisição passa do limite de ${MAX_BODY_BYTES / 1024} KB.`),
 });
 
 const sendsBody = (method: string) => method !== 'GET' && method !== 'HEAD' && method !== 'OPTIONS';
@@ -23,7 +24,8 @@ export function jsonBodiesOnly(applies: (path: string) => boolean): MiddlewareHa
   return async (c, next) => {
     if (!sendsBody(c.req.method) || !applies(c.req.path)) return next();
     const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
-    if (type !== 'application/json') return errorAnswer(c, 415, 'Envie o corpo da requisição como application/json.');
+    if (type !== 'application/json')
+      return errorAnswer(c, 415, 'Envie o corpo da requisição como application/json.');
     return next();
   };
 }
@@ -38,7 +40,9 @@ export function ownOriginOnly(origins: OriginPolicy): MiddlewareHandler {
     const origin = c.req.header('origin');
     const foreign = origin !== undefined && !origins.isOwn(origin, c);
     if (c.req.method === 'OPTIONS') {
-      return foreign ? errorAnswer(c, 403, 'Origem não permitida.') : c.body(null, 204, { Allow: 'GET, HEAD, POST' });
+      return foreign
+        ? errorAnswer(c, 403, 'Origem não permitida.')
+        : c.body(null, 204, { Allow: 'GET, HEAD, POST' });
     }
     if (foreign && sendsBody(c.req.method)) return errorAnswer(c, 403, 'Origem não permitida.');
     return next();

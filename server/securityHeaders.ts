@@ -2,7 +2,8 @@ import type { MiddlewareHandler } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
 
 /** Google Publisher Tag loads its scripts from these hosts and draws each banner in a frame. */
-const GPT_SCRIPT_HOSTS = 'https://securepubads.g.doubleclick.net https://pagead2.googlesyndication.com https://tpc.googlesyndication.com';
+const GPT_SCRIPT_HOSTS =
+  'https://securepubads.g.doubleclick.net https://pagead2.googlesyndication.com https://tpc.googlesyndication.com';
 
 /**
  * The Content-Security-Policy of the app. Everything comes from this server but pictures and

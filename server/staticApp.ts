@@ -36,7 +36,8 @@ export function mountStaticApp(root: Hono, distDir: string): void {
   const page = files.get('/index.html');
   root.on(['GET', 'HEAD'], '*', (c, next) => {
     const path = c.req.path;
-    const file = files.get(path === '/' ? '/index.html' : path) ?? (page && isAppPath(path) ? page : undefined);
+    const file =
+      files.get(path === '/' ? '/index.html' : path) ?? (page && isAppPath(path) ? page : undefined);
     return file ? fileAnswer(c, file) : next();
   });
 }

@@ -20,12 +20,29 @@ export interface JsonReply {
  */
 export function featureServer(features: ServerFeature[], options: Partial<ServerOptions> = {}) {
   const distDir = mkdtempSync(join(tmpdir(), 'dist-empty-'));
-  const server = createServerApp({ dbPath: ':memory:', settings: settingDefaults, distDir, log: () => {}, features, devTools: { token: TEST_DEV_TOKEN }, ...options });
-  const json = async (response: Response): Promise<JsonReply> => ({ status: response.status, body: (await response.json()) as Record<string, unknown> });
+  const server = createServerApp({
+    dbPath: ':memory:',
+    settings: settingDefaults,
+    distDir,
+    log: () => {},
+    features,
+    devTools: { token: TEST_DEV_TOKEN },
+    ...options,
+  });
+  const json = async (response: Response): Promise<JsonReply> => ({
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown>,
+  });
   return {
     ...server,
     post: async (path: string, body: unknown) =>
-      json(await server.app.request(`/brokers/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })),
+      json(
+        await server.app.request(`/brokers/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      ),
     get: async (path: string) => json(await server.app.request(`/brokers/${path}`)),
     close() {
       server.close();

@@ -26,7 +26,12 @@ function findInPage(target: Target): Found | null {
     const text = (element.textContent ?? '').trim();
     const name = element.getAttribute('aria-label') ?? text;
     if (target.name !== undefined && name !== target.name) continue;
-    if (target.containing !== undefined && !name.includes(target.containing) && !text.includes(target.containing)) continue;
+    if (
+      target.containing !== undefined &&
+      !name.includes(target.containing) &&
+      !text.includes(target.containing)
+    )
+      continue;
     if (element.closest('[hidden], [inert]')) continue;
     let box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
@@ -34,7 +39,13 @@ function findInPage(target: Target): Found | null {
       element.scrollIntoView({ block: 'center', inline: 'center' });
       box = element.getBoundingClientRect();
     }
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2, width: box.width, height: box.height, text };
+    return {
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
+      width: box.width,
+      height: box.height,
+      text,
+    };
   }
   return null;
 }
@@ -45,7 +56,13 @@ function textsInPage(css: string): string[] {
 }
 
 const describe = (target: Target) =>
-  [target.css, target.name && `named "${target.name}"`, target.containing && `containing "${target.containing}"`].filter(Boolean).join(' ');
+  [
+    target.css,
+    target.name && `named "${target.name}"`,
+    target.containing && `containing "${target.containing}"`,
+  ]
+    .filter(Boolean)
+    .join(' ');
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -108,13 +125,17 @@ export class AppScreen {
   /** A tap on the element once it stands still (drawers and dialogs slide in). */
   async tap(target: Target, timeoutMs?: number): Promise<void> {
     let last = await this.waitFor(target, timeoutMs);
-    const still = await this.until(`${describe(target)} standing still`, async () => {
-      await pause(50);
-      const now = await this.find(target);
-      const same = now !== null && now.x === last.x && now.y === last.y && now.width === last.width;
-      if (now) last = now;
-      return same && now;
-    }, timeoutMs);
+    const still = await this.until(
+      `${describe(target)} standing still`,
+      async () => {
+        await pause(50);
+        const now = await this.find(target);
+        const same = now !== null && now.x === last.x && now.y === last.y && now.width === last.width;
+        if (now) last = now;
+        return same && now;
+      },
+      timeoutMs,
+    );
     await this.driver.click(still.x, still.y);
   }
 

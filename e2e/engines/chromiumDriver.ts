@@ -9,7 +9,14 @@ import { VIEWPORT, type EngineDriver } from './driver';
 export async function launchChromium(): Promise<EngineDriver> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -18,7 +25,10 @@ export async function launchChromium(): Promise<EngineDriver> {
     engine: 'chromium',
     goto: async (url) => void (await page.goto(url)),
     evaluateJson: async (expression) => {
-      const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', { expression, returnByValue: true });
+      const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', {
+        expression,
+        returnByValue: true,
+      });
       if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
       return String(result.value);
     },

@@ -8,7 +8,10 @@ type EvaluateResult =
 
 /** The raw WebDriver BiDi commands of the Puppeteer connection. */
 interface BidiConnection {
-  send(method: 'browsingContext.getTree', params: { maxDepth: number }): Promise<{ result: { contexts: { context: string; url: string }[] } }>;
+  send(
+    method: 'browsingContext.getTree',
+    params: { maxDepth: number },
+  ): Promise<{ result: { contexts: { context: string; url: string }[] } }>;
   send(method: 'script.evaluate', params: object): Promise<{ result: EvaluateResult }>;
 }
 

@@ -9,7 +9,11 @@ import { launchFirefox } from './firefoxDriver';
 import { startListenerProxy } from './listenerProxy';
 import { launchWebKit } from './webkitDriver';
 
-const LAUNCHERS: Record<EngineName, () => Promise<EngineDriver>> = { chromium: launchChromium, firefox: launchFirefox, webkit: launchWebKit };
+const LAUNCHERS: Record<EngineName, () => Promise<EngineDriver>> = {
+  chromium: launchChromium,
+  firefox: launchFirefox,
+  webkit: launchWebKit,
+};
 
 function engineOf(project: string): EngineName {
   const engine = ENGINES.find((name) => name === project);
@@ -54,7 +58,8 @@ export const test = base.extend<{ app: AppScreen }, { site: string }>({
       }
       const times = app.timings.map(({ step, ms }) => `${step} ${ms} ms`).join(', ');
       console.log(`[${driver.engine}] ${testInfo.title}: ${times || 'no timed step'} (${testInfo.status})`);
-      for (const { step, ms } of app.timings) testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
+      for (const { step, ms } of app.timings)
+        testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
       await driver.close();
     }
   },

@@ -15,7 +15,9 @@ test('the app opens on the home screen with the programme on the air', async ({ 
   expect(times).toMatch(/^\d{2}:\d{2}(:\d{2})?\/\d{2}:\d{2}(:\d{2})?$/);
 });
 
-test('the start-up play is refused; one tap plays within the delay, then pause and play again', async ({ app }) => {
+test('the start-up play is refused; one tap plays within the delay, then pause and play again', async ({
+  app,
+}) => {
   test.setTimeout(60_000);
   await app.open();
   // No gesture has reached the page: the browser refuses the start-up play and the play button shows.
@@ -80,7 +82,10 @@ test('a like vote is sent and its dialog says so; the same vote again is refused
   await app.waitFor({ css: `${HOME.like.css}[aria-pressed="true"]`, name: HOME.like.name });
 
   await app.tap(HOME.like);
-  await app.waitFor({ ...dialog('Atenção'), containing: 'Seu voto não foi computado pois você já votou nessa música.' });
+  await app.waitFor({
+    ...dialog('Atenção'),
+    containing: 'Seu voto não foi computado pois você já votou nessa música.',
+  });
 });
 
 test('a song search lists the catalogue songs that match', async ({ app }) => {

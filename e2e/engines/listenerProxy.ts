@@ -26,21 +26,27 @@ export async function startListenerProxy(standIn: string, rules: ProxyRules): Pr
     const headers: IncomingHttpHeaders = { ...incoming.headers, ...rules.headers };
     // An answer to be read and changed must come uncompressed.
     if (change) delete headers['accept-encoding'];
-    const upstream = request({ host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers }, (answer) => {
-      if (!change) {
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-        return;
-      }
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('end', () => {
-        const body = JSON.stringify(change(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
-        const { 'transfer-encoding': _chunked, ...kept } = answer.headers;
-        outgoing.writeHead(answer.statusCode ?? 502, { ...kept, 'content-length': Buffer.byteLength(body) });
-        outgoing.end(body);
-      });
-    });
+    const upstream = request(
+      { host: target.hostname, port: target.port, method: incoming.method, path: incoming.url, headers },
+      (answer) => {
+        if (!change) {
+          outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(outgoing);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => {
+          const body = JSON.stringify(change(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+          const { 'transfer-encoding': _chunked, ...kept } = answer.headers;
+          outgoing.writeHead(answer.statusCode ?? 502, {
+            ...kept,
+            'content-length': Buffer.byteLength(body),
+          });
+          outgoing.end(body);
+        });
+      },
+    );
     upstream.on('error', () => outgoing.destroy());
     // A listener leaving the live stream ends its upstream copy too.
     outgoing.on('close', () => upstream.destroy());

@@ -23,7 +23,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -49,7 +51,8 @@ async function waitUntilReady(url: string, exited: () => string | undefined): Pr
  * MiniBrowser needs an X display: the test command runs under xvfb-run.
  */
 export async function launchWebKit(): Promise<EngineDriver> {
-  if (!process.env.DISPLAY) throw new Error('WebKit needs an X display: run the journeys under xvfb-run (npm run test:engines does)');
+  if (!process.env.DISPLAY)
+    throw new Error('WebKit needs an X display: run the journeys under xvfb-run (npm run test:engines does)');
   const port = Number(process.env.WEBKIT_DRIVER_PORT) || (await freePort());
   const url = `http://127.0.0.1:${port}`;
   const service = spawn(webKitDriverPath(), ['--host=127.0.0.1', `--port=${port}`], {
@@ -62,16 +65,23 @@ export async function launchWebKit(): Promise<EngineDriver> {
   try {
     await waitUntilReady(url, () => ended);
     // Given its own arguments, the driver no longer adds the automation switch by itself.
-    const capabilities = new Capabilities()
-      .setBrowserName('MiniBrowser')
-      .set('webkitgtk:browserOptions', { binary: miniBrowserPath(), args: ['--automation', SAFARI_GESTURE_RULE] });
+    const capabilities = new Capabilities().setBrowserName('MiniBrowser').set('webkitgtk:browserOptions', {
+      binary: miniBrowserPath(),
+      args: ['--automation', SAFARI_GESTURE_RULE],
+    });
     const driver = await new Builder().usingServer(url).withCapabilities(capabilities).build();
     await driver.manage().window().setRect(VIEWPORT);
     return {
       engine: 'webkit',
       goto: (address) => driver.get(address),
       evaluateJson: async (expression) => String(await driver.executeScript(`return ${expression}`)),
-      click: (x, y) => driver.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
+      click: (x, y) =>
+        driver
+          .actions({ async: true })
+          .move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT })
+          .press()
+          .release()
+          .perform(),
       typeAndEnter: (text) => driver.actions({ async: true }).sendKeys(text, Key.ENTER).perform(),
       screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
       close: async () => {

@@ -8,13 +8,49 @@ interface AdPicture {
 }
 
 export const AD_PICTURES: Record<string, AdPicture> = {
-  'popup-1': { width: 600, height: 800, hue: 2, headline: 'Show de Verão', detail: 'Ingressos na Corvela FM' },
-  'popup-2': { width: 600, height: 800, hue: 48, headline: 'Promoção Tamarel', detail: 'Ouça e ganhe prêmios' },
+  'popup-1': {
+    width: 600,
+    height: 800,
+    hue: 2,
+    headline: 'Show de Verão',
+    detail: 'Ingressos na Corvela FM',
+  },
+  'popup-2': {
+    width: 600,
+    height: 800,
+    hue: 48,
+    headline: 'Promoção Tamarel',
+    detail: 'Ouça e ganhe prêmios',
+  },
   'popup-3': { width: 600, height: 800, hue: 200, headline: 'Anuncie aqui', detail: 'Sua marca na rádio' },
-  'strip-1': { width: 640, height: 100, hue: 12, headline: 'Padaria Central', detail: 'Pão quentinho toda hora' },
-  'strip-2': { width: 640, height: 100, hue: 140, headline: 'Auto Peças Tamarel', detail: 'Entrega no mesmo dia' },
-  'house-banner': { width: 320, height: 50, hue: 280, headline: 'Corvela FM', detail: 'Anúncio de demonstração' },
-  'house-interstitial': { width: 600, height: 900, hue: 330, headline: 'Corvela FM', detail: 'Anúncio de demonstração' },
+  'strip-1': {
+    width: 640,
+    height: 100,
+    hue: 12,
+    headline: 'Padaria Central',
+    detail: 'Pão quentinho toda hora',
+  },
+  'strip-2': {
+    width: 640,
+    height: 100,
+    hue: 140,
+    headline: 'Auto Peças Tamarel',
+    detail: 'Entrega no mesmo dia',
+  },
+  'house-banner': {
+    width: 320,
+    height: 50,
+    hue: 280,
+    headline: 'Corvela FM',
+    detail: 'Anúncio de demonstração',
+  },
+  'house-interstitial': {
+    width: 600,
+    height: 900,
+    hue: 330,
+    headline: 'Corvela FM',
+    detail: 'Anúncio de demonstração',
+  },
 };
 
 /** A flat advert: a gradient, a headline and a line of detail, sized for its slot. */

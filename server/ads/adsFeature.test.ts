@@ -30,11 +30,17 @@ describe('ads/getAll', () => {
       ['http://radio.test/media/ads/strip-1.svg', 5],
       ['http://radio.test/media/ads/strip-2.svg', 10],
     ]);
-    expect(banners.every((b) => typeof b.url_image_click === 'string' && String(b.url_image_click).startsWith('https://'))).toBe(true);
+    expect(
+      banners.every(
+        (b) => typeof b.url_image_click === 'string' && String(b.url_image_click).startsWith('https://'),
+      ),
+    ).toBe(true);
   });
 
   it('has three popup banners, seeded once', async () => {
-    const banners = (await (await getAll({ appKey: KEY, hash: settingDefaults.popup_banner_hash })).json()) as unknown[];
+    const banners = (await (
+      await getAll({ appKey: KEY, hash: settingDefaults.popup_banner_hash })
+    ).json()) as unknown[];
     expect(banners).toHaveLength(3);
   });
 
@@ -78,10 +84,18 @@ describe('demo ad pictures and house ads', () => {
   it('gives a banner and an interstitial, and no interstitial to a client that starts without start ads', async () => {
     const house = await (await app.request('/demo/ads/house')).json();
     expect(house).toEqual({
-      banner: { image: 'http://radio.test/media/ads/house-banner.svg', click: 'https://corvela.example/anuncie' },
-      interstitial: { image: 'http://radio.test/media/ads/house-interstitial.svg', click: 'https://corvela.example/anuncie' },
+      banner: {
+        image: 'http://radio.test/media/ads/house-banner.svg',
+        click: 'https://corvela.example/anuncie',
+      },
+      interstitial: {
+        image: 'http://radio.test/media/ads/house-interstitial.svg',
+        click: 'https://corvela.example/anuncie',
+      },
     });
-    const quiet = await (await app.request('/demo/ads/house', { headers: { [START_ADS_HEADER]: 'off' } })).json();
+    const quiet = await (
+      await app.request('/demo/ads/house', { headers: { [START_ADS_HEADER]: 'off' } })
+    ).json();
     expect(quiet.interstitial).toBeNull();
   });
 });

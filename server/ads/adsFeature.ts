@@ -88,7 +88,10 @@ function outside(root: Hono, { origins }: ServerContext): void {
     const interstitial = startAdsOff(c)
       ? null
       : { image: picture('house-interstitial'), click: 'https://corvela.example/anuncie' };
-    const house = { banner: { image: picture('house-banner'), click: 'https://corvela.example/anuncie' }, interstitial };
+    const house = {
+      banner: { image: picture('house-banner'), click: 'https://corvela.example/anuncie' },
+      interstitial,
+    };
     return c.json(withOrigin(house, origin), 200, { 'Cache-Control': 'no-store' });
   });
 }

@@ -5,7 +5,12 @@ import { SECOND_STATION_KEY } from '../station/demoStations';
 import { stationFeature } from '../station/stationFeature';
 import { devHeaders, featureServer, TEST_DEV_TOKEN } from '../testServer';
 import {
-  CODE_REQUESTS_PER_ADDRESS, CODE_REQUESTS_PER_EMAIL, RECOVERY_CODE_TRIES, RECOVERY_CODE_TTL_MS, WRONG_CODES_PER_HOUR, createListenersFeature,
+  CODE_REQUESTS_PER_ADDRESS,
+  CODE_REQUESTS_PER_EMAIL,
+  RECOVERY_CODE_TRIES,
+  RECOVERY_CODE_TTL_MS,
+  WRONG_CODES_PER_HOUR,
+  createListenersFeature,
 } from './listenersFeature';
 import { OWASP_SCRYPT, hashSecret, hashingLoad, verifySecret } from './passwordHash';
 
@@ -35,8 +40,18 @@ const post = (path: string, body: unknown) => server.post(path, body);
 
 const signup = (overrides: Record<string, unknown> = {}) =>
   post('addListener', {
-    app_key: KEY, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza', uuid: 'device-1', email: 'Ana@Example.com',
-    mobile_phone: '(11) 98765-4321', gender: 'female', birth_date: '2000-11-05', password: DIGEST, terms_accepted: true, ...overrides,
+    app_key: KEY,
+    name: 'Ana Souza',
+    first_name: 'Ana',
+    last_name: 'Souza',
+    uuid: 'device-1',
+    email: 'Ana@Example.com',
+    mobile_phone: '(11) 98765-4321',
+    gender: 'female',
+    birth_date: '2000-11-05',
+    password: DIGEST,
+    terms_accepted: true,
+    ...overrides,
   });
 
 const login = (email: string, password: string) => post('listenerLogin', { app_key: KEY, email, password });
@@ -48,11 +63,14 @@ async function signedUpId(): Promise<number> {
 
 /** The code of the newest mail in the outbox, read through the development page's JSON. */
 async function lastCode(): Promise<string> {
-  const mails = (await (await app.request('/dev/outbox.json', { headers: devHeaders })).json()) as { body: string }[];
+  const mails = (await (await app.request('/dev/outbox.json', { headers: devHeaders })).json()) as {
+    body: string;
+  }[];
   return /código para redefinir a senha é (\d{4})/.exec(mails[0]!.body)![1]!;
 }
 
-const recover = () => post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11987654321' });
+const recover = () =>
+  post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11987654321' });
 const change = (id: number, code: string, password = NEW_DIGEST) =>
   post('listenerChangeRecoveredPassword', { appKey: KEY, id, code, password });
 
@@ -60,9 +78,17 @@ describe('sign-up and log-in', () => {
   it('signs up, then logs in with the digest under any capitals of the e-mail', async () => {
     const created = await signup();
     expect(created.status).toBe(200);
-    expect(created.body.usuario).toMatchObject({ first_name: 'Ana', email: 'Ana@Example.com', mobile_phone: '11987654321', gender: 'female' });
+    expect(created.body.usuario).toMatchObject({
+      first_name: 'Ana',
+      email: 'Ana@Example.com',
+      mobile_phone: '11987654321',
+      gender: 'female',
+    });
     const logged = await login(' ana@EXAMPLE.com', DIGEST);
-    expect(logged).toMatchObject({ status: 200, body: { usuario: { id: (created.body.usuario as { id: number }).id } } });
+    expect(logged).toMatchObject({
+      status: 200,
+      body: { usuario: { id: (created.body.usuario as { id: number }).id } },
+    });
   });
 
   it.each([
@@ -70,7 +96,10 @@ describe('sign-up and log-in', () => {
     ['an unknown e-mail', 'bia@example.com', DIGEST],
   ])('refuses %s with the same answer', async (_, email, password) => {
     await signup();
-    expect(await login(email, password)).toEqual({ status: 401, body: { code: '401', message: 'Usuário ou senha inválidos.' } });
+    expect(await login(email, password)).toEqual({
+      status: 401,
+      body: { code: '401', message: 'Usuário ou senha inválidos.' },
+    });
   });
 
   it('refuses a password that is not a digest', async () => {
@@ -82,7 +111,9 @@ describe('sign-up and log-in', () => {
   it('stores a salted scrypt hash, not the digest, and logs neither', async () => {
     await signup();
     await signup({ email: 'bia@example.com' });
-    const rows = server.ctx.db.prepare('SELECT password_hash FROM listeners').all() as { password_hash: string }[];
+    const rows = server.ctx.db.prepare('SELECT password_hash FROM listeners').all() as {
+      password_hash: string;
+    }[];
     expect(rows[0]!.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/);
     expect(rows[0]!.password_hash).not.toContain(DIGEST);
     expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
@@ -109,9 +140,15 @@ describe('sign-up and log-in', () => {
 
   it('refuses a second sign-up of the address for the station with a message, not for another station', async () => {
     await signup();
-    expect(await signup({ email: 'ANA@example.com ' })).toEqual({ status: 200, body: { message: 'Já existe um cadastro com este email.' } });
+    expect(await signup({ email: 'ANA@example.com ' })).toEqual({
+      status: 200,
+      body: { message: 'Já existe um cadastro com este email.' },
+    });
     expect((await signup({ app_key: SECOND_STATION_KEY })).body.usuario).toBeDefined();
-    expect(await signup({ app_key: 'made-up-station' })).toEqual({ status: 404, body: { code: '404', message: 'Rádio não encontrada.' } });
+    expect(await signup({ app_key: 'made-up-station' })).toEqual({
+      status: 404,
+      body: { code: '404', message: 'Rádio não encontrada.' },
+    });
   });
 
   it.each([
@@ -148,7 +185,10 @@ describe('existence check and removal', () => {
     const body = { id, app_key: KEY, email: 'ana@example.com', mobile_phone: '11987654321' };
     expect((await post('removeListener', { ...body, mobile_phone: '11900000000' })).status).toBe(404);
     expect((await post('removeListener', { ...body, email: 'x@example.com' })).status).toBe(404);
-    expect(await post('removeListener', body)).toEqual({ status: 200, body: { message: 'Seus dados foram removidos.' } });
+    expect(await post('removeListener', body)).toEqual({
+      status: 200,
+      body: { message: 'Seus dados foram removidos.' },
+    });
     expect((await post('listenerExists', { app_key: KEY, id })).status).toBe(404);
     expect((await login('ana@example.com', DIGEST)).status).toBe(401);
   });
@@ -162,7 +202,9 @@ describe('password recovery', () => {
     const code = await lastCode();
     expect(code).toMatch(/^\d{4}$/);
     expect(logLines.join('\n')).not.toContain(code);
-    expect(server.ctx.db.prepare('SELECT code_digest FROM listener_recovery').get()).not.toEqual({ code_digest: code });
+    expect(server.ctx.db.prepare('SELECT code_digest FROM listener_recovery').get()).not.toEqual({
+      code_digest: code,
+    });
 
     expect(await change(id, code)).toEqual({ status: 200, body: { message: 'Senha alterada com sucesso.' } });
     expect((await login('ana@example.com', NEW_DIGEST)).status).toBe(200);
@@ -172,8 +214,19 @@ describe('password recovery', () => {
 
   it('refuses an unknown e-mail or a phone that does not match', async () => {
     await signedUpId();
-    expect((await post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11900000000' })).status).toBe(404);
-    expect((await post('listenerLoginRecoverPass', { appKey: KEY, email: 'x@example.com', phone: '11987654321' })).status).toBe(404);
+    expect(
+      (
+        await post('listenerLoginRecoverPass', {
+          appKey: KEY,
+          email: 'ana@example.com',
+          phone: '11900000000',
+        })
+      ).status,
+    ).toBe(404);
+    expect(
+      (await post('listenerLoginRecoverPass', { appKey: KEY, email: 'x@example.com', phone: '11987654321' }))
+        .status,
+    ).toBe(404);
   });
 
   it('lets the code expire after 15 minutes', async () => {
@@ -212,14 +265,21 @@ describe('password recovery', () => {
   it.each([
     ['one e-mail', CODE_REQUESTS_PER_EMAIL, () => 'ana@example.com'],
     ['one client address', CODE_REQUESTS_PER_ADDRESS, (i: number) => `someone${i}@example.com`],
-  ])('grants a few code requests for %s in 15 minutes, then refuses them until the window has passed', async (_case, limit, email) => {
-    await signedUpId();
-    const ask = (i: number) => post('listenerLoginRecoverPass', { appKey: KEY, email: email(i), phone: '11987654321' });
-    for (let i = 0; i < limit; i++) expect((await ask(i)).status).not.toBe(429);
-    expect(await ask(limit)).toEqual({ status: 429, body: { code: '429', message: 'Muitos pedidos de código. Tente novamente em 15 minutos.' } });
-    clock += RECOVERY_CODE_TTL_MS;
-    expect((await ask(limit)).status).not.toBe(429);
-  });
+  ])(
+    'grants a few code requests for %s in 15 minutes, then refuses them until the window has passed',
+    async (_case, limit, email) => {
+      await signedUpId();
+      const ask = (i: number) =>
+        post('listenerLoginRecoverPass', { appKey: KEY, email: email(i), phone: '11987654321' });
+      for (let i = 0; i < limit; i++) expect((await ask(i)).status).not.toBe(429);
+      expect(await ask(limit)).toEqual({
+        status: 429,
+        body: { code: '429', message: 'Muitos pedidos de código. Tente novamente em 15 minutos.' },
+      });
+      clock += RECOVERY_CODE_TTL_MS;
+      expect((await ask(limit)).status).not.toBe(429);
+    },
+  );
 
   it('stops guessing after a few wrong codes an hour across codes, even the right code then', async () => {
     const id = await signedUpId();
@@ -232,10 +292,16 @@ describe('password recovery', () => {
       do {
         answer = await change(id, wrong);
         guesses++;
-      } while (answer.status === 400 && answer.body.message !== 'Código inválido ou expirado. Peça um novo código.');
+      } while (
+        answer.status === 400 &&
+        answer.body.message !== 'Código inválido ou expirado. Peça um novo código.'
+      );
     }
     expect(guesses).toBe(WRONG_CODES_PER_HOUR);
-    expect(answer?.body).toEqual({ code: '429', message: 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.' });
+    expect(answer?.body).toEqual({
+      code: '429',
+      message: 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.',
+    });
 
     await recover();
     expect((await change(id, await lastCode())).status).toBe(429);
@@ -247,8 +313,17 @@ describe('password recovery', () => {
   it('lists the outbox on the development page, escaped', async () => {
     await signedUpId();
     await post('addListener', {
-      app_key: KEY, name: 'x', first_name: '<script>alert(1)</script>', last_name: 'X', uuid: '', email: 'evil@example.com',
-      mobile_phone: '11911112222', gender: 'male', birth_date: '2000-01-01', password: DIGEST, terms_accepted: true,
+      app_key: KEY,
+      name: 'x',
+      first_name: '<script>alert(1)</script>',
+      last_name: 'X',
+      uuid: '',
+      email: 'evil@example.com',
+      mobile_phone: '11911112222',
+      gender: 'male',
+      birth_date: '2000-01-01',
+      password: DIGEST,
+      terms_accepted: true,
     });
     await post('listenerLoginRecoverPass', { appKey: KEY, email: 'evil@example.com', phone: '11911112222' });
     const page = await (await app.request(`/dev/outbox?token=${TEST_DEV_TOKEN}`)).text();
@@ -263,7 +338,9 @@ describe('reads', () => {
     const id = await signedUpId();
     expect((await app.request(`/brokers/app/getAll?key=${KEY}`)).status).toBe(200);
     expect((await app.request('/brokers/app/getAll?key=other')).status).toBe(404);
-    const data = await (await app.request(`/brokers/user/getUserData?appKey=${KEY}&email=ana%40example.com`)).json();
+    const data = await (
+      await app.request(`/brokers/user/getUserData?appKey=${KEY}&email=ana%40example.com`)
+    ).json();
     expect(data).toEqual({ usuario: { id, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza' } });
   });
 });

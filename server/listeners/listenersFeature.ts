@@ -9,7 +9,14 @@ import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
-import { OWASP_SCRYPT, codeDigest, hashSecret, sameDigest, verifySecret, type ScryptCost } from './passwordHash';
+import {
+  OWASP_SCRYPT,
+  codeDigest,
+  hashSecret,
+  sameDigest,
+  verifySecret,
+  type ScryptCost,
+} from './passwordHash';
 
 export const RECOVERY_CODE_TTL_MS = 15 * 60 * 1000;
 export const RECOVERY_CODE_TRIES = 5;
@@ -92,11 +99,26 @@ const usuarioOf = (row: ListenerRow) => ({
 
 /** Why a sign-up cannot be taken, in words for the listener; undefined when it can. */
 function signupProblem(body: Record<string, unknown>): string | undefined {
-  const texts = ['email', 'first_name', 'last_name', 'mobile_phone', 'birth_date', 'gender', 'name', 'uuid'].map((m) => textOf(body[m]));
-  if (texts.some((t) => t.length > MAX_TEXT)) return `Os campos do cadastro têm no máximo ${MAX_TEXT} caracteres.`;
+  const texts = [
+    'email',
+    'first_name',
+    'last_name',
+    'mobile_phone',
+    'birth_date',
+    'gender',
+    'name',
+    'uuid',
+  ].map((m) => textOf(body[m]));
+  if (texts.some((t) => t.length > MAX_TEXT))
+    return `Os campos do cadastro têm no máximo ${MAX_TEXT} caracteres.`;
   if (!EMAIL.test(textOf(body.email))) return 'Email inválido.';
   const phone = digitsOf(body.mobile_phone);
-  if (!textOf(body.first_name).trim() || !textOf(body.last_name).trim() || phone.length < 10 || phone.length > 11) {
+  if (
+    !textOf(body.first_name).trim() ||
+    !textOf(body.last_name).trim() ||
+    phone.length < 10 ||
+    phone.length > 11
+  ) {
     return 'Preencha nome, sobrenome e celular com DDD.';
   }
   if (!BIRTH_DATE.test(textOf(body.birth_date))) return 'Data de nascimento inválida.';
@@ -105,7 +127,9 @@ function signupProblem(body: Record<string, unknown>): string | undefined {
 }
 
 const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export interface ListenersOptions {
   /** scrypt cost of stored password hashes; OWASP's unless a test asks for less. */
@@ -127,14 +151,23 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
 
     broker.get('/app/getAll', (c) => {
       if (c.req.query('key') !== settings.app_key) return errorAnswer(c, 404, 'Aplicativo não encontrado.');
-      return c.json({ app: { key: settings.app_key, name: settings.default_radio_name, radio_id: settings.default_radio_id } });
+      return c.json({
+        app: {
+          key: settings.app_key,
+          name: settings.default_radio_name,
+          radio_id: settings.default_radio_id,
+        },
+      });
     });
 
     // Only names: an e-mail address alone must not reveal a listener's contact data.
     broker.get('/user/getUserData', (c) => {
-      const row = byEmail.get(textOf(c.req.query('appKey')), emailKey(textOf(c.req.query('email')))) as ListenerRow | undefined;
+      const row = byEmail.get(textOf(c.req.query('appKey')), emailKey(textOf(c.req.query('email')))) as
+        ListenerRow | undefined;
       if (!row) return errorAnswer(c, 404, 'Ouvinte não encontrado.');
-      return c.json({ usuario: { id: row.id, name: row.name, first_name: row.first_name, last_name: row.last_name } });
+      return c.json({
+        usuario: { id: row.id, name: row.name, first_name: row.first_name, last_name: row.last_name },
+      });
     });
 
     broker.post('/listenerExists', async (c) => {
@@ -158,7 +191,8 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const body = await jsonRecord(c);
       const stationKey = textOf(body.app_key);
       const password = textOf(body.password);
-      if (!stationKey || !MD5_DIGEST.test(password)) return errorAnswer(c, 400, 'Requisição de cadastro inválida.');
+      if (!stationKey || !MD5_DIGEST.test(password))
+        return errorAnswer(c, 400, 'Requisição de cadastro inválida.');
       if (!isKnownStation(db, stationKey)) return errorAnswer(c, 404, 'Rádio não encontrada.');
       // Refusals the listener can mend are success answers with a message: the app shows it.
       const problem = signupProblem(body);
@@ -177,12 +211,24 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
           )
           .run(
-            stationKey, email, emailKey(email), textOf(body.name).trim() || `${first} ${last}`, first, last,
-            digitsOf(body.mobile_phone), textOf(body.gender) || 'undefined', textOf(body.birth_date), textOf(body.uuid),
-            passwordHash, now().toISOString(),
+            stationKey,
+            email,
+            emailKey(email),
+            textOf(body.name).trim() || `${first} ${last}`,
+            first,
+            last,
+            digitsOf(body.mobile_phone),
+            textOf(body.gender) || 'undefined',
+            textOf(body.birth_date),
+            textOf(body.uuid),
+            passwordHash,
+            now().toISOString(),
           );
         log(`Listener ${lastInsertRowid} signed up`);
-        return c.json({ message: 'Cadastro realizado com sucesso.', usuario: usuarioOf(byId.get(stationKey, lastInsertRowid) as ListenerRow) });
+        return c.json({
+          message: 'Cadastro realizado com sucesso.',
+          usuario: usuarioOf(byId.get(stationKey, lastInsertRowid) as ListenerRow),
+        });
       } catch (error) {
         if (isUniqueViolation(error)) return c.json(duplicate);
         throw error;
@@ -195,7 +241,10 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const at = now();
       const address = clientAddress(c);
       const email = `${textOf(body.appKey)} ${emailKey(textOf(body.email))}`;
-      if (codeRequestsByAddress.isFull(address, at.getTime()) || codeRequestsByEmail.isFull(email, at.getTime())) {
+      if (
+        codeRequestsByAddress.isFull(address, at.getTime()) ||
+        codeRequestsByEmail.isFull(email, at.getTime())
+      ) {
         return errorAnswer(c, 429, 'Muitos pedidos de código. Tente novamente em 15 minutos.');
       }
       codeRequestsByAddress.hit(address, at.getTime());
@@ -212,7 +261,10 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
            tries_left = excluded.tries_left`,
       ).run(row.id, codeDigest(code), at.getTime() + RECOVERY_CODE_TTL_MS, RECOVERY_CODE_TRIES);
       sendMail(
-        db, at, row.email, 'Código para redefinir sua senha',
+        db,
+        at,
+        row.email,
+        'Código para redefinir sua senha',
         `Olá, ${row.first_name}!\n\nSeu código para redefinir a senha é ${code}.\nEle vale por 15 minutos e para ${RECOVERY_CODE_TRIES} tentativas.\n\nSe você não pediu este código, ignore este email.`,
       );
       log(`Recovery code sent to listener ${row.id}`);
@@ -223,12 +275,13 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const body = await jsonRecord(c);
       const password = textOf(body.password);
       const id = rowIdOf(body.id);
-      if (!MD5_DIGEST.test(password) || id === undefined) return errorAnswer(c, 400, 'Informe o código e a nova senha.');
+      if (!MD5_DIGEST.test(password) || id === undefined)
+        return errorAnswer(c, 400, 'Informe o código e a nova senha.');
       const invalid = () => errorAnswer(c, 400, 'Código inválido ou expirado. Peça um novo código.');
       if (!byId.get(textOf(body.appKey), id)) return invalid();
-      const recovery = db.prepare('SELECT code_digest, expires_at, tries_left FROM listener_recovery WHERE listener_id = ?').get(id) as
-        | RecoveryRow
-        | undefined;
+      const recovery = db
+        .prepare('SELECT code_digest, expires_at, tries_left FROM listener_recovery WHERE listener_id = ?')
+        .get(id) as RecoveryRow | undefined;
       if (!recovery) return invalid();
       const forget = () => db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(id);
       const at = now().getTime();
@@ -238,7 +291,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       }
       const tooManyWrong = () => {
         forget();
-        return errorAnswer(c, 429, 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.');
+        return errorAnswer(
+          c,
+          429,
+          'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.',
+        );
       };
       // Past the cap even the right code is refused: a guess must not learn that it was right.
       if (wrongCodes.isFull(String(id), at)) return tooManyWrong();
@@ -267,8 +324,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const removed =
         id !== undefined &&
         db
-          .prepare('DELETE FROM listeners WHERE id = ? AND station_key = ? AND email_key = ? AND mobile_phone = ?')
-          .run(id, textOf(body.app_key), emailKey(textOf(body.email)), digitsOf(body.mobile_phone)).changes === 1;
+          .prepare(
+            'DELETE FROM listeners WHERE id = ? AND station_key = ? AND email_key = ? AND mobile_phone = ?',
+          )
+          .run(id, textOf(body.app_key), emailKey(textOf(body.email)), digitsOf(body.mobile_phone))
+          .changes === 1;
       if (!removed) return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
       log(`Listener ${id} removed`);
       return c.json({ message: 'Seus dados foram removidos.' });

@@ -21,12 +21,19 @@ export function migrateOutbox(db: Database.Database): void {
 }
 
 export function sendMail(db: Database.Database, at: Date, to: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mail_outbox (sent_at, to_address, subject, body) VALUES (?, ?, ?, ?)').run(at.toISOString(), to, subject, body);
+  db.prepare('INSERT INTO mail_outbox (sent_at, to_address, subject, body) VALUES (?, ?, ?, ?)').run(
+    at.toISOString(),
+    to,
+    subject,
+    body,
+  );
 }
 
 /** The newest mails first. */
 export const sentMails = (db: Database.Database, limit = 100): SentMail[] =>
-  db.prepare('SELECT id, sent_at, to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT ?').all(limit) as SentMail[];
+  db
+    .prepare('SELECT id, sent_at, to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT ?')
+    .all(limit) as SentMail[];
 
 /** The development page that lists the outbox; its link to the JSON carries the page's token. */
 export function outboxPage(mails: SentMail[], token: string): string {

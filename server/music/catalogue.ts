@@ -11,13 +11,60 @@ export interface CatalogueSong {
 }
 
 const ARTISTS = [
-  'Ana Luz', 'Beto Ribeiro', 'Carla Dias', 'Duo Horizonte', 'Eduarda Campos', 'Fábio Nunes', 'Grupo Raiz',
-  'Helena Prado', 'Igor Matos', 'Joana Reis', 'Kleber Souza', 'Laura Pires', 'Mateus Lima', 'Nina Alves',
-  'Orquestra do Vale', 'Paulo César', 'Quarteto Aurora', 'Rafaela Melo', 'Samuel Costa', 'Tânia Rocha',
-  'Ubiratã', 'Vânia Torres', 'Wagner Luiz', 'Xote Novo', 'Yara Fontes',
+  'Ana Luz',
+  'Beto Ribeiro',
+  'Carla Dias',
+  'Duo Horizonte',
+  'Eduarda Campos',
+  'Fábio Nunes',
+  'Grupo Raiz',
+  'Helena Prado',
+  'Igor Matos',
+  'Joana Reis',
+  'Kleber Souza',
+  'Laura Pires',
+  'Mateus Lima',
+  'Nina Alves',
+  'Orquestra do Vale',
+  'Paulo César',
+  'Quarteto Aurora',
+  'Rafaela Melo',
+  'Samuel Costa',
+  'Tânia Rocha',
+  'Ubiratã',
+  'Vânia Torres',
+  'Wagner Luiz',
+  'Xote Novo',
+  'Yara Fontes',
 ];
-const FIRST = ['Coração', 'Saudade', 'Luar', 'Caminho', 'Sertão', 'Amanhecer', 'Brisa', 'Estrela', 'Rio', 'Viola', 'Tempo', 'Sonho'];
-const SECOND = ['de Vidro', 'Sem Fim', 'do Norte', 'Azul', 'em Festa', 'Distante', 'de Verão', 'Perdido', 'Antigo', 'Feliz', 'da Serra', 'Leve'];
+const FIRST = [
+  'Coração',
+  'Saudade',
+  'Luar',
+  'Caminho',
+  'Sertão',
+  'Amanhecer',
+  'Brisa',
+  'Estrela',
+  'Rio',
+  'Viola',
+  'Tempo',
+  'Sonho',
+];
+const SECOND = [
+  'de Vidro',
+  'Sem Fim',
+  'do Norte',
+  'Azul',
+  'em Festa',
+  'Distante',
+  'de Verão',
+  'Perdido',
+  'Antigo',
+  'Feliz',
+  'da Serra',
+  'Leve',
+];
 
 /**
  * The demo catalogue: the rotation's songs (all but one) and 300 made-up ones, in a
@@ -66,7 +113,12 @@ export function seedCatalogue(db: Database.Database): void {
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** A page of the songs whose title, artist or album contains the query, letter case aside. */
-export function searchCatalogue(db: Database.Database, query: string, offset: number, limit: number): CatalogueSong[] {
+export function searchCatalogue(
+  db: Database.Database,
+  query: string,
+  offset: number,
+  limit: number,
+): CatalogueSong[] {
   const pattern = likePattern(query);
   return db
     .prepare(
@@ -82,7 +134,12 @@ export function searchCatalogue(db: Database.Database, query: string, offset: nu
  * punctuation or space made one space, since feeds clean or keep "&", "/" and the like.
  */
 export function matchKey(title: string, artist: string): string {
-  const clean = (text: string) => text.normalize('NFC').toLowerCase().replace(/[^\p{L}\p{N}]+/gu, ' ').trim();
+  const clean = (text: string) =>
+    text
+      .normalize('NFC')
+      .toLowerCase()
+      .replace(/[^\p{L}\p{N}]+/gu, ' ')
+      .trim();
   return `${clean(title)}|${clean(artist)}`;
 }
 
@@ -94,7 +151,7 @@ export function findSong(db: Database.Database, title: string, artist: string): 
 }
 
 export function songById(db: Database.Database, id: number): CatalogueSong | undefined {
-  return db.prepare('SELECT id, title, artist, album, duration_ms FROM music_catalogue WHERE id = ?').get(id) as
-    | CatalogueSong
-    | undefined;
+  return db
+    .prepare('SELECT id, title, artist, album, duration_ms FROM music_catalogue WHERE id = ?')
+    .get(id) as CatalogueSong | undefined;
 }

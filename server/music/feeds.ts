@@ -34,7 +34,12 @@ export const feedTags = {
 export function jsonFeed(now: Date) {
   const { current, next } = onAir(now);
   return {
-    current: { artist: current.artist, title: current.title, cover: '', ...(current.letra ? { letra: current.letra } : {}) },
+    current: {
+      artist: current.artist,
+      title: current.title,
+      cover: '',
+      ...(current.letra ? { letra: current.letra } : {}),
+    },
     next: { artist: next.artist, title: next.title },
   };
 }

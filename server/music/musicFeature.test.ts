@@ -29,16 +29,30 @@ let server: ReturnType<typeof createServerApp>;
 
 beforeEach(() => {
   clock = LOOP_START;
-  server = createServerApp({ dbPath: ':memory:', settings: settingDefaults, distDir, now: () => new Date(clock), log: () => {}, features: [stationFeature, musicFeature] });
+  server = createServerApp({
+    dbPath: ':memory:',
+    settings: settingDefaults,
+    distDir,
+    now: () => new Date(clock),
+    log: () => {},
+    features: [stationFeature, musicFeature],
+  });
   app = server.app;
   return server.close;
 });
 
 const post = (path: string, body: unknown) =>
-  app.request(`/brokers/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  app.request(`/brokers/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const getJson = async (path: string) => {
   const response = await app.request(path);
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown>[] } };
+  return {
+    status: response.status,
+    body: (await response.json()) as Record<string, unknown> & { data?: Record<string, unknown>[] },
+  };
 };
 
 /** A station's feed settings built from the seeded xml_* members, as the app builds them. */
@@ -48,8 +62,18 @@ function settingsOf(form: keyof typeof feedTags, url: string): FeedSettings & { 
     timeout: 20,
     url,
     tags: {
-      current: { main: t.xml_main_tag, artist: t.xml_artist_tag, title: t.xml_title_tag, cover: t.xml_cover_tag },
-      next: { main: t.xml_next_main_tag, artist: t.xml_next_artist_tag, title: t.xml_next_title_tag, cover: '' },
+      current: {
+        main: t.xml_main_tag,
+        artist: t.xml_artist_tag,
+        title: t.xml_title_tag,
+        cover: t.xml_cover_tag,
+      },
+      next: {
+        main: t.xml_next_main_tag,
+        artist: t.xml_next_artist_tag,
+        title: t.xml_next_title_tag,
+        cover: '',
+      },
     },
   };
 }
@@ -58,24 +82,27 @@ describe('the now-playing feed', () => {
   it.each([
     ['json', JSON_FEED_PATH],
     ['xml', XML_FEED_PATH],
-  ] as const)('in %s form is read by the app with the seeded paths, and moves on with the clock', async (form, path) => {
-    const read = async () => {
-      const response = await app.request(path);
-      expect(response.headers.get('cache-control')).toBe('no-store');
-      const text = await response.text();
-      return readFeed(form === 'json' ? JSON.parse(text) : text, settingsOf(form, path).tags);
-    };
-    expect(await read()).toEqual({
-      ok: true,
-      value: expect.objectContaining({
-        current: expect.objectContaining({ artist: playlist[0]!.artist, title: playlist[0]!.title }),
-        next: expect.objectContaining({ artist: playlist[1]!.artist, title: playlist[1]!.title }),
-      }),
-    });
-    clock += SONG_SECONDS * 1000;
-    const later = await read();
-    expect(later.ok && later.value.current?.title).toBe(playlist[1]!.title);
-  });
+  ] as const)(
+    'in %s form is read by the app with the seeded paths, and moves on with the clock',
+    async (form, path) => {
+      const read = async () => {
+        const response = await app.request(path);
+        expect(response.headers.get('cache-control')).toBe('no-store');
+        const text = await response.text();
+        return readFeed(form === 'json' ? JSON.parse(text) : text, settingsOf(form, path).tags);
+      };
+      expect(await read()).toEqual({
+        ok: true,
+        value: expect.objectContaining({
+          current: expect.objectContaining({ artist: playlist[0]!.artist, title: playlist[0]!.title }),
+          next: expect.objectContaining({ artist: playlist[1]!.artist, title: playlist[1]!.title }),
+        }),
+      });
+      clock += SONG_SECONDS * 1000;
+      const later = await read();
+      expect(later.ok && later.value.current?.title).toBe(playlist[1]!.title);
+    },
+  );
 
   it('carries the lyrics in the JSON form', async () => {
     const { body } = await getJson(JSON_FEED_PATH);
@@ -87,7 +114,9 @@ describe('album art', () => {
   it('answers a catalogue song with a drawn cover, found also by the cleaned texts of the XML feed', async () => {
     const song = playlist.find((s) => s.artist.includes('&'))!;
     const cleaned = song.artist.replace('&', ' ');
-    const { body } = await getJson(`/brokers/searchMusicData/${encodeURIComponent(song.title)}/${encodeURIComponent(cleaned)}`);
+    const { body } = await getJson(
+      `/brokers/searchMusicData/${encodeURIComponent(song.title)}/${encodeURIComponent(cleaned)}`,
+    );
     const address = String(body.data?.[0]?.album_image);
     expect(address).toMatch(/^http:\/\/localhost\/media\/covers\/\d+\.svg$/);
     const cover = await app.request(new URL(address).pathname);
@@ -101,9 +130,12 @@ describe('album art', () => {
     expect((await getJson(path)).body).toEqual({ data: [] });
   });
 
-  it.each(['/media/covers/999999.svg', '/media/covers/1.png', '/media/covers/..%2F..%2Fetc'])('has no cover at %s', async (path) => {
-    expect((await app.request(path)).status).toBe(404);
-  });
+  it.each(['/media/covers/999999.svg', '/media/covers/1.png', '/media/covers/..%2F..%2Fetc'])(
+    'has no cover at %s',
+    async (path) => {
+      expect((await app.request(path)).status).toBe(404);
+    },
+  );
 });
 
 describe('blacklist and last songs', () => {
@@ -116,32 +148,49 @@ describe('blacklist and last songs', () => {
 
   it('lists the songs played, the one on the air first, in pages', async () => {
     clock += 2 * SONG_SECONDS * 1000;
-    const first = (await (await post('getLastSongs', { key: KEY, limit: 3, offset: 0 })).json()) as { title: string }[];
+    const first = (await (await post('getLastSongs', { key: KEY, limit: 3, offset: 0 })).json()) as {
+      title: string;
+    }[];
     expect(first.map((s) => s.title)).toEqual([playlist[2]!.title, playlist[1]!.title, playlist[0]!.title]);
-    const next = (await (await post('getLastSongs', { key: KEY, limit: 2, offset: 3 })).json()) as { title: string }[];
+    const next = (await (await post('getLastSongs', { key: KEY, limit: 2, offset: 3 })).json()) as {
+      title: string;
+    }[];
     expect(next.map((s) => s.title)).toEqual([playlist.at(-1)!.title, playlist.at(-2)!.title]);
     expect((await (await post('getLastSongs', { key: KEY })).json()) as unknown[]).toHaveLength(11);
   });
 
-  it.each([{ limit: 0 }, { limit: 'x' }, { offset: -1 }, { limit: 1000 }])('refuses the page %j', async (page) => {
-    const response = await post('getLastSongs', { key: KEY, ...page });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: '400' });
-  });
+  it.each([{ limit: 0 }, { limit: 'x' }, { offset: -1 }, { limit: 1000 }])(
+    'refuses the page %j',
+    async (page) => {
+      const response = await post('getLastSongs', { key: KEY, ...page });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: '400' });
+    },
+  );
 });
 
 describe('catalogue search', () => {
-  const search = (query: string, offset = 1, limit = 20) => getJson(`/brokers/searchSongs/${encodeURIComponent(query)}/${offset}/${limit}`);
+  const search = (query: string, offset = 1, limit = 20) =>
+    getJson(`/brokers/searchSongs/${encodeURIComponent(query)}/${offset}/${limit}`);
 
   it('finds songs by title, artist or album, letter case aside, in pages counted from 1', async () => {
     const { body } = await search('CORAÇÃO'.toLowerCase(), 1, 100);
     expect(body.data!.length).toBeGreaterThan(20);
     expect(body.data!.every((s) => String(s.title).toLowerCase().includes('coração'))).toBe(true);
-    expect(body.data![0]).toEqual({ title: expect.any(String), artist: expect.any(String), album: expect.any(String), album_image: expect.stringMatching(/\/media\/covers\/\d+\.svg$/), duration_ms: expect.any(Number) });
+    expect(body.data![0]).toEqual({
+      title: expect.any(String),
+      artist: expect.any(String),
+      album: expect.any(String),
+      album_image: expect.stringMatching(/\/media\/covers\/\d+\.svg$/),
+      duration_ms: expect.any(Number),
+    });
     const page2 = await search('coração', 2, 5);
     expect(page2.body.data!.map((s) => s.title)).toEqual(body.data!.slice(5, 10).map((s) => s.title));
     expect((await search('coração', 0, 5)).body.data).toEqual(body.data!.slice(0, 5));
-    expect((await search('marina sol')).body.data!.map((s) => s.title)).toEqual(['Areia Branca', 'Maré Alta']);
+    expect((await search('marina sol')).body.data!.map((s) => s.title)).toEqual([
+      'Areia Branca',
+      'Maré Alta',
+    ]);
   });
 
   it('holds a few hundred songs', async () => {
@@ -150,18 +199,33 @@ describe('catalogue search', () => {
     expect((await search('volume', 4, 100)).body.data).toHaveLength(0);
   });
 
-  it.each(["'; DROP TABLE music_catalogue; --", '%', '_', '\\', '" OR 1=1 --', '../..'])('takes %j as plain text', async (query) => {
-    expect((await search(query)).body.data).toEqual([]);
-    expect((await search('luar')).body.data!.length).toBeGreaterThan(0);
-  });
+  it.each(["'; DROP TABLE music_catalogue; --", '%', '_', '\\', '" OR 1=1 --', '../..'])(
+    'takes %j as plain text',
+    async (query) => {
+      expect((await search(query)).body.data).toEqual([]);
+      expect((await search('luar')).body.data!.length).toBeGreaterThan(0);
+    },
+  );
 
-  it.each(['/brokers/searchSongs/luar/x/10', '/brokers/searchSongs/luar/0/0', '/brokers/searchSongs/luar/0/101'])('refuses %s', async (path) => {
+  it.each([
+    '/brokers/searchSongs/luar/x/10',
+    '/brokers/searchSongs/luar/0/0',
+    '/brokers/searchSongs/luar/0/101',
+  ])('refuses %s', async (path) => {
     expect((await app.request(path)).status).toBe(400);
   });
 });
 
 describe('votes', () => {
-  const vote = (value: string, extra = {}) => post('computeMusicVote', { key: KEY, artist: 'Ana', title: 'Luar', vote: value, uuid: 'device-1', ...extra });
+  const vote = (value: string, extra = {}) =>
+    post('computeMusicVote', {
+      key: KEY,
+      artist: 'Ana',
+      title: 'Luar',
+      vote: value,
+      uuid: 'device-1',
+      ...extra,
+    });
 
   it('stores each vote and answers the song tallies', async () => {
     await vote('0');
@@ -178,7 +242,14 @@ describe('votes', () => {
     [{ uuid: 'x'.repeat(201) }, 'uuid'],
     [{ key: 'made-up-station' }, 'key', '404'],
   ])('refuses %j with code, message and param', async (patch, param, code = '400') => {
-    const response = await post('computeMusicVote', { key: KEY, artist: 'Ana', title: 'Luar', vote: '0', uuid: 'd', ...patch });
+    const response = await post('computeMusicVote', {
+      key: KEY,
+      artist: 'Ana',
+      title: 'Luar',
+      vote: '0',
+      uuid: 'd',
+      ...patch,
+    });
     expect(response.status).toBe(400);
     expect(await response.json()).toEqual({ code, message: expect.any(String), param });
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM music_votes').get()).toEqual({ n: 0 });
@@ -186,13 +257,25 @@ describe('votes', () => {
 });
 
 describe('song requests', () => {
-  const request = (extra = {}) => ({ app_key: KEY, title: 'Luar', artist: 'Ana', album: 'Noite', listener_id: 7, listener_uuid: 'device-1', ...extra });
+  const request = (extra = {}) => ({
+    app_key: KEY,
+    title: 'Luar',
+    artist: 'Ana',
+    album: 'Noite',
+    listener_id: 7,
+    listener_uuid: 'device-1',
+    ...extra,
+  });
 
   it('stores a request and refuses the same song from the same device within an hour', async () => {
     expect(await (await post('newRequestSong/', request())).json()).toEqual({ success: true, id: 1 });
     const again = await post('newRequestSong/', request({ title: 'LUAR' }));
     expect(again.status).toBe(400);
-    expect(await again.json()).toEqual({ code: '409', message: expect.stringContaining('uma hora'), param: 'listener_uuid' });
+    expect(await again.json()).toEqual({
+      code: '409',
+      message: expect.stringContaining('uma hora'),
+      param: 'listener_uuid',
+    });
     expect((await post('newRequestSong/', request({ listener_uuid: 'device-2' }))).status).toBe(200);
     expect((await post('newRequestSong/', request({ title: 'Sol' }))).status).toBe(200);
     clock += 60 * 60 * 1000 + 1;
@@ -203,7 +286,10 @@ describe('song requests', () => {
     const http: Http = {
       async request({ method, url, headers, body }) {
         const response = await app.request(url, { method, headers, body });
-        return { answered: true, response: { status: response.status, headers: {}, bodyText: await response.text() } };
+        return {
+          answered: true,
+          response: { status: response.status, headers: {}, bodyText: await response.text() },
+        };
       },
     };
     const log = new MemoryLogger();

@@ -19,12 +19,18 @@ const COVER_PATH = '/media/covers/';
 
 /** A whole number within bounds, or undefined for anything else. */
 function boundedInt(value: unknown, min: number, max: number): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isInteger(n) && n >= min && n <= max ? n : undefined;
 }
 
 /** The broker's error answer: what the app reads back as `code`, `message` and `param`. */
-const refuse = (c: Context, code: string, message: string, param: string) => c.json({ code, message, param }, 400);
+const refuse = (c: Context, code: string, message: string, param: string) =>
+  c.json({ code, message, param }, 400);
 
 function migrate(db: Database.Database): void {
   migrateCatalogue(db);
@@ -54,7 +60,9 @@ function migrate(db: Database.Database): void {
     match_key TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`);
-  db.exec('CREATE INDEX IF NOT EXISTS music_requests_device ON music_requests (listener_uuid, match_key, created_at)');
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS music_requests_device ON music_requests (listener_uuid, match_key, created_at)',
+  );
 }
 
 function seed({ db, settings }: ServerContext): void {
@@ -69,13 +77,22 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     const song = findSong(db, c.req.param('title'), c.req.param('artist'));
     if (!song) return c.json({ data: [] });
     return c.json({
-      data: [{ title: song.title, artist: song.artist, album: song.album, album_image: `${origins.originOf(c)}${COVER_PATH}${song.id}.svg` }],
+      data: [
+        {
+          title: song.title,
+          artist: song.artist,
+          album: song.album,
+          album_image: `${origins.originOf(c)}${COVER_PATH}${song.id}.svg`,
+        },
+      ],
     });
   });
 
   broker.post('/blacklist', async (c) => {
     const key = textOf((await jsonRecord(c)).key);
-    const rows = db.prepare('SELECT entry FROM music_blacklist WHERE station_key = ? ORDER BY rowid').all(key) as { entry: string }[];
+    const rows = db
+      .prepare('SELECT entry FROM music_blacklist WHERE station_key = ? ORDER BY rowid')
+      .all(key) as { entry: string }[];
     return c.json({ blacklist: rows.map((row) => row.entry) });
   });
 
@@ -95,7 +112,10 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     const page = boundedInt(c.req.param('offset'), 0, 10_000);
     const limit = boundedInt(c.req.param('limit'), 1, 100);
     if (page === undefined || limit === undefined) {
-      return c.json({ error: { statusCode: '400', message: 'Parâmetros de paginação inválidos.', param: 'limit' } }, 400);
+      return c.json(
+        { error: { statusCode: '400', message: 'Parâmetros de paginação inválidos.', param: 'limit' } },
+        400,
+      );
     }
     const skipped = (Math.max(page, 1) - 1) * limit;
     const data = searchCatalogue(db, c.req.param('query'), skipped, limit).map((song) => ({
@@ -114,7 +134,8 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     const artist = textOf(body.artist);
     const title = textOf(body.title);
     const vote = textOf(body.vote);
-    if (!key || !artist || !title) return refuse(c, '400', 'Informe a rádio, o artista e o título da música.', 'music');
+    if (!key || !artist || !title)
+      return refuse(c, '400', 'Informe a rádio, o artista e o título da música.', 'music');
     if (vote !== '0' && vote !== '1') return refuse(c, '400', 'Voto inválido.', 'vote');
     const tooLong = overLimit(body, VOTE_LIMITS);
     if (tooLong) return refuse(c, '400', tooLongMessage(tooLong), tooLong.field);
@@ -139,15 +160,23 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     if (!title || !artist) return refuse(c, '400', 'Informe o título e o artista da música.', 'title');
     const tooLong = overLimit(body, REQUEST_LIMITS);
     if (tooLong) return refuse(c, '400', tooLongMessage(tooLong), tooLong.field);
-    if (!isKnownStation(db, textOf(body.app_key))) return refuse(c, '404', 'Rádio não encontrada.', 'app_key');
+    if (!isKnownStation(db, textOf(body.app_key)))
+      return refuse(c, '404', 'Rádio não encontrada.', 'app_key');
     const uuid = textOf(body.listener_uuid);
     const key = matchKey(title, artist);
     const at = now().getTime();
     const recent = db
-      .prepare('SELECT 1 FROM music_requests WHERE listener_uuid = ? AND match_key = ? AND created_at > ? LIMIT 1')
+      .prepare(
+        'SELECT 1 FROM music_requests WHERE listener_uuid = ? AND match_key = ? AND created_at > ? LIMIT 1',
+      )
       .get(uuid, key, at - HOUR_MS);
     if (recent) {
-      return refuse(c, '409', 'Você já pediu esta música há menos de uma hora. Peça outra ou tente mais tarde.', 'listener_uuid');
+      return refuse(
+        c,
+        '409',
+        'Você já pediu esta música há menos de uma hora. Peça outra ou tente mais tarde.',
+        'listener_uuid',
+      );
     }
     const listenerId = textOf(body.listener_id) || null;
     const { lastInsertRowid } = db
@@ -165,7 +194,9 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
 function outside(root: Hono, { db, now }: ServerContext): void {
   const uncached = { 'Cache-Control': 'no-store' };
   root.get(JSON_FEED_PATH, (c) => c.json(jsonFeed(now()), 200, uncached));
-  root.get(XML_FEED_PATH, (c) => c.body(xmlFeed(now()), 200, { ...uncached, 'Content-Type': 'application/xml; charset=utf-8' }));
+  root.get(XML_FEED_PATH, (c) =>
+    c.body(xmlFeed(now()), 200, { ...uncached, 'Content-Type': 'application/xml; charset=utf-8' }),
+  );
   root.get(`${COVER_PATH}:file`, (c) => {
     const id = /^(\d{1,9})\.svg$/.exec(c.req.param('file'))?.[1];
     const song = id === undefined ? undefined : songById(db, Number(id));

@@ -18,7 +18,12 @@ export const BLACKLISTED_TITLE = 'Canção Proibida';
  * and one song the catalogue does not know (so it has no album art).
  */
 export const playlist: readonly PlaylistSong[] = [
-  { artist: 'Marina Sol', title: 'Maré Alta', album: 'Litoral', letra: 'Quando a maré sobe\nEu subo com ela' },
+  {
+    artist: 'Marina Sol',
+    title: 'Maré Alta',
+    album: 'Litoral',
+    letra: 'Quando a maré sobe\nEu subo com ela',
+  },
   { artist: 'Os Tamarelenses', title: 'Forró da Ponte', album: 'Ponte Velha' },
   { artist: 'Júlia Brandão', title: 'Café com Chuva', album: 'Manhãs' },
   { artist: 'Banda Corvela', title: 'Sintonia', album: 'No Ar' },
@@ -57,6 +62,11 @@ export function lastPlayed(now: Date, offset: number, limit: number) {
   return Array.from({ length: limit }, (_, i) => {
     const back = offset + i;
     const { artist, title, album } = songAt(index - back);
-    return { artist, title, album, played_at: new Date(slotStart - back * SONG_SECONDS * 1000).toISOString() };
+    return {
+      artist,
+      title,
+      album,
+      played_at: new Date(slotStart - back * SONG_SECONDS * 1000).toISOString(),
+    };
   });
 }

@@ -47,7 +47,11 @@ describe('podcasts/getAll', () => {
     expect((await audio.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     const picture = await server.app.request(body[1]!.image as string);
     expect(await picture.text()).toContain('Tamarel em Pauta');
-    for (const path of ['/media/podcasts/episodes/99.mp3', '/media/podcasts/episodes/..%2F1.mp3', '/media/podcasts/9.svg']) {
+    for (const path of [
+      '/media/podcasts/episodes/99.mp3',
+      '/media/podcasts/episodes/..%2F1.mp3',
+      '/media/podcasts/9.svg',
+    ]) {
       expect((await server.app.request(path)).status, path).toBe(404);
     }
   });

@@ -38,8 +38,16 @@ export const DEMO_PODCASTS: DemoPodcast[] = [
     category: 'Música',
     created: '2026-09-14 10:00:00',
     episodes: [
-      { title: 'A banda da praça', description: 'Bastidores do show de sábado em Tamarel.', datePub: '2026-11-20 18:30:00' },
-      { title: 'Sertanejo de raiz', description: 'Zé Ricardo conta a história da viola caipira.', datePub: '2026-12-04 18:30:00' },
+      {
+        title: 'A banda da praça',
+        description: 'Bastidores do show de sábado em Tamarel.',
+        datePub: '2026-11-20 18:30:00',
+      },
+      {
+        title: 'Sertanejo de raiz',
+        description: 'Zé Ricardo conta a história da viola caipira.',
+        datePub: '2026-12-04 18:30:00',
+      },
     ],
   },
   {
@@ -49,7 +57,13 @@ export const DEMO_PODCASTS: DemoPodcast[] = [
     author: 'Redação Corvela',
     category: 'Notícias',
     created: '2026-10-01 08:00:00',
-    episodes: [{ title: 'Obras na avenida central', description: 'O que muda no trânsito até março.', datePub: '2026-12-18 07:00:00' }],
+    episodes: [
+      {
+        title: 'Obras na avenida central',
+        description: 'O que muda no trânsito até março.',
+        datePub: '2026-12-18 07:00:00',
+      },
+    ],
   },
 ];
 
@@ -91,10 +105,29 @@ function seed({ db, settings }: ServerContext): void {
     DEMO_PODCASTS.forEach((podcast, index) => {
       const id = index + 1;
       const image = `{origin}${PICTURE_PATH}${id}.svg`;
-      insertPodcast.run(id, settings.app_key, podcast.key, podcast.title, podcast.description, image, 'podcasts@corvelafm.com.br', podcast.author, podcast.category, podcast.created);
+      insertPodcast.run(
+        id,
+        settings.app_key,
+        podcast.key,
+        podcast.title,
+        podcast.description,
+        image,
+        'podcasts@corvelafm.com.br',
+        podcast.author,
+        podcast.category,
+        podcast.created,
+      );
       for (const episode of podcast.episodes) {
         episodeId++;
-        insertEpisode.run(episodeId, id, episode.title, episode.description, `{origin}${AUDIO_PATH}${episodeId}.mp3`, image, episode.datePub);
+        insertEpisode.run(
+          episodeId,
+          id,
+          episode.title,
+          episode.description,
+          `{origin}${AUDIO_PATH}${episodeId}.mp3`,
+          image,
+          episode.datePub,
+        );
       }
     });
   })();
@@ -121,7 +154,10 @@ function routes(broker: Hono, { db, origins }: ServerContext): void {
   );
   // A station without podcasts has an empty list, as the broker answers it.
   broker.get('/podcasts/getAll/:key', (c) => {
-    const list = (podcasts.all(c.req.param('key')) as PodcastRow[]).map((podcast) => ({ ...podcast, episodes: episodes.all(podcast.id) }));
+    const list = (podcasts.all(c.req.param('key')) as PodcastRow[]).map((podcast) => ({
+      ...podcast,
+      episodes: episodes.all(podcast.id),
+    }));
     return c.json(withOrigin(list, origins.originOf(c)));
   });
 }
@@ -135,11 +171,15 @@ function outside(root: Hono, { db }: ServerContext): void {
   root.get(`${AUDIO_PATH}:file`, (c) => {
     const id = rowIdOf(c.req.param('file').replace(/\.mp3$/, ''));
     if (id === undefined || !episodeExists.get(id)) return errorAnswer(c, 404, 'Episódio não encontrado.');
-    return c.body(new Uint8Array(audio), 200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'public, max-age=86400' });
+    return c.body(new Uint8Array(audio), 200, {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'public, max-age=86400',
+    });
   });
   root.get(`${PICTURE_PATH}:file`, (c) => {
     const id = rowIdOf(c.req.param('file').replace(/\.svg$/, ''));
-    const row = id === undefined ? undefined : (byId.get(id) as { title: string; author: string } | undefined);
+    const row =
+      id === undefined ? undefined : (byId.get(id) as { title: string; author: string } | undefined);
     if (!row) return errorAnswer(c, 404, 'Imagem não encontrada.');
     return svgAnswer(c, posterSvg(row.title, row.author, (id! * 97 + 20) % 360));
   });

@@ -16,28 +16,51 @@ interface Promotion {
 }
 
 beforeEach(async () => {
-  server = featureServer([stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }), promotionsFeature]);
+  server = featureServer([
+    stationFeature,
+    createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }),
+    promotionsFeature,
+  ]);
   const { body } = await server.post('addListener', {
-    app_key: KEY, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza', uuid: '', email: 'ana@example.com',
-    mobile_phone: '11987654321', gender: 'female', birth_date: '2000-11-05', password: 'e10adc3949ba59abbe56e057f20f883e', terms_accepted: true,
+    app_key: KEY,
+    name: 'Ana Souza',
+    first_name: 'Ana',
+    last_name: 'Souza',
+    uuid: '',
+    email: 'ana@example.com',
+    mobile_phone: '11987654321',
+    gender: 'female',
+    birth_date: '2000-11-05',
+    password: 'e10adc3949ba59abbe56e057f20f883e',
+    terms_accepted: true,
   });
   listener = body.usuario as typeof listener;
 });
 afterEach(() => server.close());
 
 const running = async () => (await server.post('getGiftsPromos', { key: KEY })).body.promocoes as Promotion[];
-const hourly = async (date: string) => (await server.post('getGiftsPromos', { key: KEY, date })).body.promocoes as Promotion[];
+const hourly = async (date: string) =>
+  (await server.post('getGiftsPromos', { key: KEY, date })).body.promocoes as Promotion[];
 const enrol = (promotion: Promotion, overrides: Record<string, unknown> = {}) =>
   server.post('promoEnroll', {
-    answer: '101,5', app_key: KEY, gift_promo_id: promotion.id, gift_id: promotion.premios[0]!.id,
-    listener_id: listener.id, mobile_phone: listener.mobile_phone, ...overrides,
+    answer: '101,5',
+    app_key: KEY,
+    gift_promo_id: promotion.id,
+    gift_id: promotion.premios[0]!.id,
+    listener_id: listener.id,
+    mobile_phone: listener.mobile_phone,
+    ...overrides,
   });
 
 describe('getGiftsPromos', () => {
   it('answers the running promotions with question, banner, terms and prizes', async () => {
     const promotions = await running();
     expect(promotions.map((p) => p.nome)).toEqual(DEMO_PROMOTIONS.map((p) => p.nome));
-    expect(promotions[0]).toMatchObject({ question: expect.any(String), banner: expect.stringMatching(/\.svg$/), termos: expect.any(String) });
+    expect(promotions[0]).toMatchObject({
+      question: expect.any(String),
+      banner: expect.stringMatching(/\.svg$/),
+      termos: expect.any(String),
+    });
     expect(promotions[0]!.premios).toHaveLength(1);
     const banner = await server.app.request(promotions[0]!.banner as string);
     expect(banner.headers.get('content-type')).toContain('image/svg+xml');
@@ -59,7 +82,10 @@ describe('getGiftsPromos', () => {
   );
 
   it('answers no promotions for another station', async () => {
-    expect(await server.post('getGiftsPromos', { key: 'other' })).toEqual({ status: 200, body: { promocoes: [] } });
+    expect(await server.post('getGiftsPromos', { key: 'other' })).toEqual({
+      status: 200,
+      body: { promocoes: [] },
+    });
   });
 });
 
@@ -70,7 +96,10 @@ describe('promoEnroll', () => {
     expect(first.body.code).toBe('200');
     expect((first.body.message as string).split('<br/>')).toHaveLength(3);
     const second = await enrol(promotion!, { answer: 'outra' });
-    expect(second).toEqual({ status: 200, body: { code: '409', message: 'Você já está participando desta promoção.' } });
+    expect(second).toEqual({
+      status: 200,
+      body: { code: '409', message: 'Você já está participando desta promoção.' },
+    });
   });
 
   it('enrols in the hourly prize without an answer, with the chosen prize', async () => {
@@ -97,7 +126,12 @@ describe('promoEnroll', () => {
   it('forgets the enrolments of a removed listener', async () => {
     const [promotion] = await running();
     await enrol(promotion!);
-    await server.post('removeListener', { id: listener.id, app_key: KEY, email: 'ana@example.com', mobile_phone: listener.mobile_phone });
+    await server.post('removeListener', {
+      id: listener.id,
+      app_key: KEY,
+      email: 'ana@example.com',
+      mobile_phone: listener.mobile_phone,
+    });
     expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM promotion_enrolments').get()).toEqual({ n: 0 });
   });
 });

@@ -21,7 +21,11 @@ afterEach(() => server.close());
 
 const get = async (path: string) => (await app.request(`/brokers/${path}`)).json();
 const sendJson = (body: unknown) =>
-  app.request('/dev/push/send', { method: 'POST', headers: { ...devHeaders, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  app.request('/dev/push/send', {
+    method: 'POST',
+    headers: { ...devHeaders, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 /** Opens a device's event stream and reads the events that it gets. */
 async function openStream(token: string) {
@@ -33,7 +37,10 @@ async function openStream(token: string) {
     async nextEvent(): Promise<unknown> {
       for (;;) {
         const { value } = await reader.read();
-        const line = decoder.decode(value).split('\n').find((l) => l.startsWith('data: '));
+        const line = decoder
+          .decode(value)
+          .split('\n')
+          .find((l) => l.startsWith('data: '));
         if (line) return JSON.parse(line.slice('data: '.length));
       }
     },
@@ -63,12 +70,26 @@ describe('broker push routes', () => {
 
   it.each([
     ['an unknown station', 'subscribe/tok/made-up/uid/Not%C3%ADcias', 'Rádio não encontrada.'],
-    ['a long token', `subscribe/${'t'.repeat(501)}/${KEY}/uid/Not%C3%ADcias`, 'O campo token tem no máximo 500 caracteres.'],
-    ['a long topic', `subscribe/tok/${KEY}/uid/${'c'.repeat(201)}`, 'O campo channel tem no máximo 200 caracteres.'],
+    [
+      'a long token',
+      `subscribe/${'t'.repeat(501)}/${KEY}/uid/Not%C3%ADcias`,
+      'O campo token tem no máximo 500 caracteres.',
+    ],
+    [
+      'a long topic',
+      `subscribe/tok/${KEY}/uid/${'c'.repeat(201)}`,
+      'O campo channel tem no máximo 200 caracteres.',
+    ],
     ['a ping back for an unknown station', 'pingBack/made-up//mobile/12/tok', 'Rádio não encontrada.'],
   ])('stores nothing for %s', async (_case, path, message) => {
     expect(await get(path)).toEqual({ code: '400', message });
-    expect(db.prepare('SELECT (SELECT COUNT(*) FROM push_subscriptions) + (SELECT COUNT(*) FROM push_ping_backs) AS n').get()).toEqual({ n: 0 });
+    expect(
+      db
+        .prepare(
+          'SELECT (SELECT COUNT(*) FROM push_subscriptions) + (SELECT COUNT(*) FROM push_ping_backs) AS n',
+        )
+        .get(),
+    ).toEqual({ n: 0 });
   });
 
   it('stores ping backs', async () => {
@@ -86,17 +107,30 @@ describe('demo channel', () => {
     const a = await openStream('dev-a');
     const b = await openStream('dev-b');
 
-    const response = await sendJson({ topic: 'Promoções', title: 'Oi', text: 'Promo nova', content: 'https://site.test' });
+    const response = await sendJson({
+      topic: 'Promoções',
+      title: 'Oi',
+      text: 'Promo nova',
+      content: 'https://site.test',
+    });
     expect(await response.json()).toEqual({ id: '1', subscribed: 1, delivered: 1 });
     expect(await a.nextEvent()).toEqual({
       notification: { title: 'Oi', body: 'Promo nova' },
-      data: { PUSH_ID: '1', PUSH_TITLE: 'Oi', PUSH_MESSAGE: 'Promo nova', PUSH_CONTENT_URL: 'https://site.test' },
+      data: {
+        PUSH_ID: '1',
+        PUSH_TITLE: 'Oi',
+        PUSH_MESSAGE: 'Promo nova',
+        PUSH_CONTENT_URL: 'https://site.test',
+      },
     });
     await sendJson({ topic: 'Notícias', title: 'B', text: '' });
     expect(await b.nextEvent()).toMatchObject({ data: { PUSH_ID: '2', PUSH_TITLE: 'B' } });
     await a.close();
     await b.close();
-    expect(await (await sendJson({ topic: 'Promoções', title: 'Depois' })).json()).toMatchObject({ subscribed: 1, delivered: 0 });
+    expect(await (await sendJson({ topic: 'Promoções', title: 'Depois' })).json()).toMatchObject({
+      subscribed: 1,
+      delivered: 0,
+    });
   });
 
   it.each([
@@ -121,7 +155,10 @@ describe('demo channel', () => {
     expect(page).toContain(escapeHtml('<b>"x"</b>'));
     expect(page).not.toContain('<b>"x"</b>');
     const form = new URLSearchParams({ key: KEY, topic: 'Notícias', title: 'T', text: 'M', content: '' });
-    const answer = await app.request(`/dev/push/send?token=${TEST_DEV_TOKEN}`, { method: 'POST', body: form });
+    const answer = await app.request(`/dev/push/send?token=${TEST_DEV_TOKEN}`, {
+      method: 'POST',
+      body: form,
+    });
     expect(await answer.text()).toContain('Mensagem 1 enviada: 0 inscritos, 0 entregues.');
   });
 });

@@ -69,7 +69,11 @@ function seed({ db, settings }: ServerContext): void {
 }
 
 const topicNames = (db: Database.Database, stationKey: string) =>
-  (db.prepare('SELECT name FROM push_topics WHERE station_key = ? ORDER BY id').all(stationKey) as { name: string }[]).map((r) => r.name);
+  (
+    db.prepare('SELECT name FROM push_topics WHERE station_key = ? ORDER BY id').all(stationKey) as {
+      name: string;
+    }[]
+  ).map((r) => r.name);
 
 /** The longest texts a subscription or a ping back stores, from path segments. */
 const PATH_LIMITS = { token: 500, key: 100, uid: 200, channel: 200, pushId: 20 };
@@ -84,7 +88,11 @@ function pathProblem(db: Database.Database, values: Record<string, string>): str
 function routes(broker: Hono, { db, now }: ServerContext): void {
   const refused = (c: Context, message: string) => errorAnswer(c, 400, message);
   broker.get('/getPushNotificationTopics/:key/:flag', (c) =>
-    c.json(db.prepare('SELECT id, name FROM push_topics WHERE station_key = ? ORDER BY id').all(c.req.param('key'))),
+    c.json(
+      db
+        .prepare('SELECT id, name FROM push_topics WHERE station_key = ? ORDER BY id')
+        .all(c.req.param('key')),
+    ),
   );
 
   // The unique id may be an empty segment: a device that gave none.
@@ -101,7 +109,11 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
 
   broker.get('/unsubscribe/:token/:key/:uid{[^/]*}/:channel', (c) => {
     const { token, key, channel } = c.req.param();
-    db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND station_key = ? AND channel = ?').run(token, key, channel);
+    db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND station_key = ? AND channel = ?').run(
+      token,
+      key,
+      channel,
+    );
     return c.json({ success: true });
   });
 
@@ -109,13 +121,9 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
     const { key, uid, pushId, token } = c.req.param();
     const problem = pathProblem(db, { key, uid, pushId, token });
     if (problem) return refused(c, problem);
-    db.prepare('INSERT INTO push_ping_backs (station_key, unique_id, push_id, token, received_at) VALUES (?, ?, ?, ?, ?)').run(
-      key,
-      uid,
-      pushId,
-      token,
-      now().getTime(),
-    );
+    db.prepare(
+      'INSERT INTO push_ping_backs (station_key, unique_id, push_id, token, received_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(key, uid, pushId, token, now().getTime());
     return c.json({ success: true });
   });
 }
@@ -142,7 +150,13 @@ async function bodyOf(c: Context): Promise<{ body: Record<string, unknown>; form
   const form = !(c.req.header('content-type') ?? '').includes('application/json');
   try {
     const body: unknown = form ? await c.req.parseBody() : await c.req.json();
-    return { body: typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {}, form };
+    return {
+      body:
+        typeof body === 'object' && body !== null && !Array.isArray(body)
+          ? (body as Record<string, unknown>)
+          : {},
+      form,
+    };
   } catch {
     return { body: {}, form };
   }
@@ -151,15 +165,22 @@ async function bodyOf(c: Context): Promise<{ body: Record<string, unknown>; form
 /** Records the message and sends it, shaped like a Firebase message, to the topic's subscribed devices. */
 function send(db: Database.Database, channel: DemoChannel, request: SendRequest, sentAt: number) {
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO push_messages (station_key, channel, title, text, content, sent_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO push_messages (station_key, channel, title, text, content, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(request.key, request.topic, request.title, request.text, request.content, sentAt);
   const id = String(lastInsertRowid);
   const tokens = (
-    db.prepare('SELECT token FROM push_subscriptions WHERE station_key = ? AND channel = ?').all(request.key, request.topic) as { token: string }[]
+    db
+      .prepare('SELECT token FROM push_subscriptions WHERE station_key = ? AND channel = ?')
+      .all(request.key, request.topic) as { token: string }[]
   ).map((r) => r.token);
   const data: Record<string, string> = { PUSH_ID: id, PUSH_TITLE: request.title, PUSH_MESSAGE: request.text };
   if (request.content) data.PUSH_CONTENT_URL = request.content;
-  const delivered = channel.send(tokens, JSON.stringify({ notification: { title: request.title, body: request.text }, data }));
+  const delivered = channel.send(
+    tokens,
+    JSON.stringify({ notification: { title: request.title, body: request.text }, data }),
+  );
   return { id, subscribed: tokens.length, delivered };
 }
 
@@ -171,7 +192,8 @@ export function createPushFeature(channel = new DemoChannel()): ServerFeature {
   function outside(root: Hono, { longLived }: ServerContext): void {
     root.get(DEMO_PUSH_EVENTS_PATH, (c) => {
       const token = c.req.query('token') ?? '';
-      if (!token || token.length > MAX_TOKEN) return c.json({ code: '400', message: 'token is required' }, 400);
+      if (!token || token.length > MAX_TOKEN)
+        return c.json({ code: '400', message: 'token is required' }, 400);
       const release = longLived.take(clientAddress(c));
       if (!release) return tooManyStreams(c);
       return streamSSE(c, async (stream) => {
@@ -191,20 +213,29 @@ export function createPushFeature(channel = new DemoChannel()): ServerFeature {
   }
 
   function dev(tools: Hono, { db, settings, now, log }: ServerContext): void {
-    const page = (c: Context, view: Omit<DevPageView, 'token'>, status: 200 | 400 = 200) => c.html(devPushPage({ ...view, token: devTokenOf(c) }), status);
+    const page = (c: Context, view: Omit<DevPageView, 'token'>, status: 200 | 400 = 200) =>
+      c.html(devPushPage({ ...view, token: devTokenOf(c) }), status);
 
-    tools.get('/push', (c) => page(c, { stationKey: settings.app_key, topics: topicNames(db, settings.app_key) }));
+    tools.get('/push', (c) =>
+      page(c, { stationKey: settings.app_key, topics: topicNames(db, settings.app_key) }),
+    );
 
     tools.post('/push/send', async (c) => {
       const { body, form } = await bodyOf(c);
       const request = readSendRequest(body, settings.app_key);
       if (typeof request === 'string') {
         return form
-          ? page(c, { stationKey: settings.app_key, topics: topicNames(db, settings.app_key), notice: request }, 400)
+          ? page(
+              c,
+              { stationKey: settings.app_key, topics: topicNames(db, settings.app_key), notice: request },
+              400,
+            )
           : c.json({ code: '400', message: request }, 400);
       }
       const outcome = send(db, channel, request, now().getTime());
-      log(`push ${outcome.id} to "${request.topic}": ${outcome.subscribed} subscribed, ${outcome.delivered} delivered`);
+      log(
+        `push ${outcome.id} to "${request.topic}": ${outcome.subscribed} subscribed, ${outcome.delivered} delivered`,
+      );
       if (!form) return c.json(outcome);
       const notice = `Mensagem ${outcome.id} enviada: ${outcome.subscribed} inscritos, ${outcome.delivered} entregues.`;
       return page(c, { stationKey: request.key, topics: topicNames(db, request.key), notice });

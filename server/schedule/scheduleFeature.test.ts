@@ -40,7 +40,10 @@ describe('getRadioFullSchedule', () => {
   });
 
   it('answers an empty list for a station without programmes, and refuses a missing key', async () => {
-    expect(await server.post('getRadioFullSchedule', { key: "x' OR '1'='1" })).toEqual({ status: 200, body: { programacao: [] } });
+    expect(await server.post('getRadioFullSchedule', { key: "x' OR '1'='1" })).toEqual({
+      status: 200,
+      body: { programacao: [] },
+    });
     expect((await server.post('getRadioFullSchedule', {})).status).toBe(400);
   });
 

@@ -51,13 +51,25 @@ function seed({ db, settings }: ServerContext): void {
   if (tableHasRows(db, 'schedule_programmes')) return;
   const insert = db.prepare(
     `INSERT INTO schedule_programmes (id, station_key, nome, locutor, descricao, image_url, hora_inicio, hora_termino, ${DAY_FLAGS.join(', ')})
-     VALUES (${Array(8 + DAY_FLAGS.length).fill('?').join(', ')})`,
+     VALUES (${Array(8 + DAY_FLAGS.length)
+       .fill('?')
+       .join(', ')})`,
   );
   db.transaction(() => {
     DEMO_WEEK.forEach(([name, presenter, start, end, days], index) => {
       const id = index + 1;
       const flags = DAY_FLAGS.map((_, day) => (days.includes(day) ? '1' : '0'));
-      insert.run(id, settings.app_key, name, presenter, `${name}, com ${presenter}.`, `${PICTURE_PATH}${id}.svg`, start, end, ...flags);
+      insert.run(
+        id,
+        settings.app_key,
+        name,
+        presenter,
+        `${name}, com ${presenter}.`,
+        `${PICTURE_PATH}${id}.svg`,
+        start,
+        end,
+        ...flags,
+      );
     });
   })();
 }
@@ -78,7 +90,8 @@ function outside(root: Hono, { db }: ServerContext): void {
   const byId = db.prepare('SELECT nome, locutor FROM schedule_programmes WHERE id = ?');
   root.get(`${PICTURE_PATH}:file`, (c) => {
     const id = rowIdOf(c.req.param('file').replace(/\.svg$/, ''));
-    const row = id === undefined ? undefined : (byId.get(id) as { nome: string; locutor: string } | undefined);
+    const row =
+      id === undefined ? undefined : (byId.get(id) as { nome: string; locutor: string } | undefined);
     if (!row) return errorAnswer(c, 404, 'Imagem não encontrada.');
     return svgAnswer(c, posterSvg(row.nome, row.locutor, (id! * 67) % 360));
   });

@@ -1,7 +1,13 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../../src/broker/settingDefaults';
 import { feedTags as FEED_TAGS } from '../music/feeds';
-import { insertRadios, insertSocialNetworks, insertStation, type SocialNetworkRow, type StationRow } from './stationTables';
+import {
+  insertRadios,
+  insertSocialNetworks,
+  insertStation,
+  type SocialNetworkRow,
+  type StationRow,
+} from './stationTables';
 
 /** The second demo station, listed in the build station's `radios`. */
 export const SECOND_STATION_KEY = 'dc2424d2e8397a27b72b2cc462052d52af93';
@@ -28,7 +34,10 @@ const pictures = (id: number) => ({
 });
 
 const customJson = (termsLink: string, hideInterstitialAd: boolean) =>
-  JSON.stringify({ terms_link: termsLink, admob: { android: { hideInterstitialAd }, ios: { hideInterstitialAd } } });
+  JSON.stringify({
+    terms_link: termsLink,
+    admob: { android: { hideInterstitialAd }, ios: { hideInterstitialAd } },
+  });
 
 interface DemoStation {
   row: StationRow;

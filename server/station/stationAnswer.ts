@@ -5,7 +5,9 @@ import { radiosOf, socialNetworksOf, type StationRow } from './stationTables';
 function customJsonData(text: string): Record<string, unknown> | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
   } catch {
     return undefined;
   }
@@ -14,7 +16,11 @@ function customJsonData(text: string): Record<string, unknown> | undefined {
 /** The members of one station, as getRadioJson answers them and as each of its `radios` carries them. */
 function stationMembers(db: Database.Database, row: StationRow) {
   const { stream_url: _stream, custom_json_data, ...members } = row;
-  return { ...members, social_networks: socialNetworksOf(db, row.id), custom_json_data: customJsonData(custom_json_data) };
+  return {
+    ...members,
+    social_networks: socialNetworksOf(db, row.id),
+    custom_json_data: customJsonData(custom_json_data),
+  };
 }
 
 /**
@@ -22,6 +28,10 @@ function stationMembers(db: Database.Database, row: StationRow) {
  * as `link_up` and an empty `radios` of their own. Addresses still hold "{origin}".
  */
 export function stationAnswer(db: Database.Database, row: StationRow) {
-  const radios = radiosOf(db, row.id).map((radio) => ({ ...stationMembers(db, radio), link_up: radio.stream_url, radios: [] }));
+  const radios = radiosOf(db, row.id).map((radio) => ({
+    ...stationMembers(db, radio),
+    link_up: radio.stream_url,
+    radios: [],
+  }));
   return { ...stationMembers(db, row), radios };
 }

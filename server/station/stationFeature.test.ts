@@ -12,7 +12,13 @@ let app: Hono;
 const closers: (() => void)[] = [];
 
 function start(settings: Settings = settingDefaults) {
-  const server = createServerApp({ dbPath: ':memory:', settings, log: () => {}, features: [stationFeature], publicOrigin: ORIGIN });
+  const server = createServerApp({
+    dbPath: ':memory:',
+    settings,
+    log: () => {},
+    features: [stationFeature],
+    publicOrigin: ORIGIN,
+  });
   app = server.app;
   closers.push(server.close);
 }
@@ -23,11 +29,30 @@ const get = (path: string) => app.request(`${ORIGIN}/brokers/${path}`);
 const getJson = async (path: string) => (await get(path)).json() as Promise<Record<string, unknown>>;
 
 const TEXT_MEMBERS = [
-  'key', 'name', 'phone_number', 'email', 'site', 'image_logo_url', 'image_background_url', 'image_top_url',
-  'admob_app_id_android', 'admob_banner_android', 'admob_interstitial_android',
-  'admob_app_id_ios', 'admob_banner_ios', 'admob_interstitial_ios', 'xml_link',
-  'xml_main_tag', 'xml_artist_tag', 'xml_title_tag', 'xml_cover_tag',
-  'xml_next_main_tag', 'xml_next_artist_tag', 'xml_next_title_tag', 'city', 'state',
+  'key',
+  'name',
+  'phone_number',
+  'email',
+  'site',
+  'image_logo_url',
+  'image_background_url',
+  'image_top_url',
+  'admob_app_id_android',
+  'admob_banner_android',
+  'admob_interstitial_android',
+  'admob_app_id_ios',
+  'admob_banner_ios',
+  'admob_interstitial_ios',
+  'xml_link',
+  'xml_main_tag',
+  'xml_artist_tag',
+  'xml_title_tag',
+  'xml_cover_tag',
+  'xml_next_main_tag',
+  'xml_next_artist_tag',
+  'xml_next_title_tag',
+  'city',
+  'state',
 ];
 
 describe('getRadioJson', () => {
@@ -46,17 +71,40 @@ describe('getRadioJson', () => {
   });
 
   it('lists social networks, some as home icons, and the live camera as an address on this server', async () => {
-    const networks = (await getJson(`getRadioJson/${KEY}`)).social_networks as { name: string; link: string; is_home_icon: string }[];
+    const networks = (await getJson(`getRadioJson/${KEY}`)).social_networks as {
+      name: string;
+      link: string;
+      is_home_icon: string;
+    }[];
     const names = networks.map((n) => n.name.toLowerCase());
-    expect(names).toEqual(expect.arrayContaining(['facebook', 'instagram', 'twitter', 'youtube', 'whatsapp', 'telegram', 'tiktok', 'urllivecamera']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'facebook',
+        'instagram',
+        'twitter',
+        'youtube',
+        'whatsapp',
+        'telegram',
+        'tiktok',
+        'urllivecamera',
+      ]),
+    );
     expect(networks.filter((n) => n.is_home_icon === '1').length).toBeGreaterThan(3);
-    expect(networks.find((n) => n.name === 'urllivecamera')).toEqual({ name: 'urllivecamera', link: `${ORIGIN}/media/camera.mp4`, is_home_icon: '0' });
+    expect(networks.find((n) => n.name === 'urllivecamera')).toEqual({
+      name: 'urllivecamera',
+      link: `${ORIGIN}/media/camera.mp4`,
+      is_home_icon: '0',
+    });
   });
 
   it('lists two nested stations with their stream as link_up and no radios of their own', async () => {
     const radios = (await getJson(`getRadioJson/${KEY}`)).radios as Record<string, unknown>[];
     expect(radios).toHaveLength(2);
-    expect(radios[0]).toMatchObject({ key: SECOND_STATION_KEY, xml_link: `${ORIGIN}/feeds/now-playing.xml`, radios: [] });
+    expect(radios[0]).toMatchObject({
+      key: SECOND_STATION_KEY,
+      xml_link: `${ORIGIN}/feeds/now-playing.xml`,
+      radios: [],
+    });
     for (const radio of radios) {
       expect(radio).toMatchObject({ link_up: `${ORIGIN}/stream/live.mp3`, radios: [] });
       expect(radio.key).toMatch(/^[0-9a-f]{36}$/);
@@ -82,19 +130,30 @@ describe('getRadioJson', () => {
   });
 
   it('takes the build station from the settings', async () => {
-    start({ ...settingDefaults, app_key: 'aaaabbbbccccddddeeeeffff000011112222', default_radio_id: 42, default_radio_name: 'Rádio Teste' });
-    expect(await getJson('getRadioJson/aaaabbbbccccddddeeeeffff000011112222')).toMatchObject({ id: 42, name: 'Rádio Teste', image_logo_url: `${ORIGIN}/brokers/getRadioIcon/42` });
+    start({
+      ...settingDefaults,
+      app_key: 'aaaabbbbccccddddeeeeffff000011112222',
+      default_radio_id: 42,
+      default_radio_name: 'Rádio Teste',
+    });
+    expect(await getJson('getRadioJson/aaaabbbbccccddddeeeeffff000011112222')).toMatchObject({
+      id: 42,
+      name: 'Rádio Teste',
+      image_logo_url: `${ORIGIN}/brokers/getRadioIcon/42`,
+    });
     expect((await get(`getRadioJson/${KEY}`)).status).toBe(404);
   });
 
-  it.each(['getRadioJson/unknown-key', `getStreamAddressJson/unknown-key/`, 'getRadioIcon/999', 'getRadioIcon/abc'])(
-    'answers %s with a 404 error answer',
-    async (path) => {
-      const response = await get(path);
-      expect(response.status).toBe(404);
-      expect(await response.json()).toEqual({ code: '404', message: 'Rádio não encontrada.' });
-    },
-  );
+  it.each([
+    'getRadioJson/unknown-key',
+    `getStreamAddressJson/unknown-key/`,
+    'getRadioIcon/999',
+    'getRadioIcon/abc',
+  ])('answers %s with a 404 error answer', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ code: '404', message: 'Rádio não encontrada.' });
+  });
 });
 
 describe('getStreamAddressJson', () => {
@@ -119,7 +178,9 @@ describe('station pictures', () => {
     expect(svg).toContain('#9c1915');
     expect(svg).toContain('#fbde1a');
     // The picture may run and load nothing, whatever the page's policy allows.
-    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; style-src 'unsafe-inline'");
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; style-src 'unsafe-inline'",
+    );
   });
 
   it.each([

@@ -52,7 +52,8 @@ function routes(broker: Hono, { db, origins }: ServerContext): void {
 function outside(root: Hono, { db }: ServerContext): void {
   root.get('/media/stations/:id/:file', (c, next) => {
     const id = idParam(c.req.param('id'));
-    const picture = /^(background|top)\.svg$/.exec(c.req.param('file'))?.[1] as 'background' | 'top' | undefined;
+    const picture = /^(background|top)\.svg$/.exec(c.req.param('file'))?.[1] as
+      'background' | 'top' | undefined;
     if (id === undefined || !picture || !stationById(db, id)) return next();
     return svgAnswer(c, stationBannerSvg(picture));
   });

@@ -3,7 +3,11 @@ const PRIMARY = '#9c1915';
 const SECONDARY = '#fbde1a';
 
 /** Broadcast waves around a mast, in the secondary colour, centred on (cx, cy). */
-const waves = (cx: number, cy: number, scale: number) => `<g transform="translate(${cx} ${cy}) scale(${scale})" fill="none" stroke="${SECONDARY}" stroke-width="10" stroke-linecap="round">
+const waves = (
+  cx: number,
+  cy: number,
+  scale: number,
+) => `<g transform="translate(${cx} ${cy}) scale(${scale})" fill="none" stroke="${SECONDARY}" stroke-width="10" stroke-linecap="round">
     <circle r="14" fill="${SECONDARY}" stroke="none"/>
     <path d="M-40 -40a56 56 0 0 0 0 80M40 -40a56 56 0 0 1 0 80"/>
     <path d="M-70 -70a99 99 0 0 0 0 140M70 -70a99 99 0 0 1 0 140"/>

@@ -44,12 +44,34 @@ export interface SocialNetworkRow {
 }
 
 const STATION_COLUMNS: (keyof StationRow)[] = [
-  'id', 'key', 'name', 'phone_number', 'email', 'site', 'city', 'state', 'stream_url',
-  'image_logo_url', 'image_background_url', 'image_top_url',
-  'admob_app_id_android', 'admob_banner_android', 'admob_interstitial_android',
-  'admob_app_id_ios', 'admob_banner_ios', 'admob_interstitial_ios',
-  'xml_timeout', 'xml_link', 'xml_main_tag', 'xml_artist_tag', 'xml_title_tag', 'xml_cover_tag',
-  'xml_next_main_tag', 'xml_next_artist_tag', 'xml_next_title_tag', 'custom_json_data',
+  'id',
+  'key',
+  'name',
+  'phone_number',
+  'email',
+  'site',
+  'city',
+  'state',
+  'stream_url',
+  'image_logo_url',
+  'image_background_url',
+  'image_top_url',
+  'admob_app_id_android',
+  'admob_banner_android',
+  'admob_interstitial_android',
+  'admob_app_id_ios',
+  'admob_banner_ios',
+  'admob_interstitial_ios',
+  'xml_timeout',
+  'xml_link',
+  'xml_main_tag',
+  'xml_artist_tag',
+  'xml_title_tag',
+  'xml_cover_tag',
+  'xml_next_main_tag',
+  'xml_next_artist_tag',
+  'xml_next_title_tag',
+  'custom_json_data',
 ];
 
 export function migrateStations(db: Database.Database): void {
@@ -101,12 +123,22 @@ export function migrateStations(db: Database.Database): void {
 }
 
 export function insertStation(db: Database.Database, station: StationRow): void {
-  db.prepare(`INSERT INTO stations (${STATION_COLUMNS.join(', ')}) VALUES (${STATION_COLUMNS.map((c) => `@${c}`).join(', ')})`).run(station);
+  db.prepare(
+    `INSERT INTO stations (${STATION_COLUMNS.join(', ')}) VALUES (${STATION_COLUMNS.map((c) => `@${c}`).join(', ')})`,
+  ).run(station);
 }
 
-export function insertSocialNetworks(db: Database.Database, stationId: number, networks: SocialNetworkRow[]): void {
-  const insert = db.prepare('INSERT INTO station_social_networks (station_id, position, name, link, is_home_icon) VALUES (?, ?, ?, ?, ?)');
-  networks.forEach((network, position) => insert.run(stationId, position, network.name, network.link, network.is_home_icon));
+export function insertSocialNetworks(
+  db: Database.Database,
+  stationId: number,
+  networks: SocialNetworkRow[],
+): void {
+  const insert = db.prepare(
+    'INSERT INTO station_social_networks (station_id, position, name, link, is_home_icon) VALUES (?, ?, ?, ?, ?)',
+  );
+  networks.forEach((network, position) =>
+    insert.run(stationId, position, network.name, network.link, network.is_home_icon),
+  );
 }
 
 export function insertRadios(db: Database.Database, stationId: number, radioIds: number[]): void {
@@ -122,12 +154,16 @@ export const stationById = (db: Database.Database, id: number) =>
 
 export const socialNetworksOf = (db: Database.Database, stationId: number) =>
   db
-    .prepare('SELECT name, link, is_home_icon FROM station_social_networks WHERE station_id = ? ORDER BY position')
+    .prepare(
+      'SELECT name, link, is_home_icon FROM station_social_networks WHERE station_id = ? ORDER BY position',
+    )
     .all(stationId) as SocialNetworkRow[];
 
 export const radiosOf = (db: Database.Database, stationId: number) =>
   db
-    .prepare('SELECT s.* FROM station_radios r JOIN stations s ON s.id = r.radio_id WHERE r.station_id = ? ORDER BY r.position')
+    .prepare(
+      'SELECT s.* FROM station_radios r JOIN stations s ON s.id = r.radio_id WHERE r.station_id = ? ORDER BY r.position',
+    )
     .all(stationId) as StationRow[];
 
 /** Whether the key names a station the stand-in holds: nothing is stored under another key. */

@@ -66,7 +66,8 @@ export class LiveMount {
               next = due; // a listener that does not read misses what was on the air meanwhile
               return;
             }
-            for (; next < due; next++) controller.enqueue(frames[((next % frames.length) + frames.length) % frames.length]!);
+            for (; next < due; next++)
+              controller.enqueue(frames[((next % frames.length) + frames.length) % frames.length]!);
           };
           listener = {
             close: () => {

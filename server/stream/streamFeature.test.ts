@@ -10,7 +10,10 @@ const bytesPerSecond = loop.bitrate / 8;
 function serve(now: () => number = Date.now) {
   const mount = new LiveMount(loop, now);
   const lines: string[] = [];
-  const server = featureServer([createStreamFeature(mount)], { log: (line) => lines.push(line), now: () => new Date(now()) });
+  const server = featureServer([createStreamFeature(mount)], {
+    log: (line) => lines.push(line),
+    now: () => new Date(now()),
+  });
   return { mount, root: server.app, lines, server };
 }
 
@@ -25,13 +28,19 @@ afterEach(async () => {
 });
 
 /** Reads what arrives within `ms`. */
-async function readFor(reader: ReadableStreamDefaultReader<Uint8Array>, ms: number): Promise<{ bytes: number; done: boolean }> {
+async function readFor(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  ms: number,
+): Promise<{ bytes: number; done: boolean }> {
   let bytes = 0;
   const deadline = Date.now() + ms;
   for (;;) {
     const left = deadline - Date.now();
     if (left <= 0) return { bytes, done: false };
-    const chunk = await Promise.race([reader.read(), new Promise<'late'>((r) => setTimeout(() => r('late'), left))]);
+    const chunk = await Promise.race([
+      reader.read(),
+      new Promise<'late'>((r) => setTimeout(() => r('late'), left)),
+    ]);
     if (chunk === 'late') return { bytes, done: false };
     if (chunk.done) return { bytes, done: true };
     bytes += chunk.value.byteLength;
@@ -57,7 +66,10 @@ describe('the loop', () => {
     const tag = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 2, 0xaa, 0xbb]);
     const junk = new Uint8Array([1, 2, 3]);
     const data = new Uint8Array([...tag, ...loop.frames[0]!, ...junk, ...loop.frames[1]!]);
-    expect(mp3Frames(data).frames.map((f) => f.byteLength)).toEqual([loop.frames[0]!.byteLength, loop.frames[1]!.byteLength]);
+    expect(mp3Frames(data).frames.map((f) => f.byteLength)).toEqual([
+      loop.frames[0]!.byteLength,
+      loop.frames[1]!.byteLength,
+    ]);
     expect(() => mp3Frames(new Uint8Array(100))).toThrow();
   });
 });
@@ -91,7 +103,10 @@ describe('live mount', () => {
     const { reader } = await listen(server);
     await readFor(reader!, 50);
 
-    const off = await server.root.request('/dev/stream/pause?seconds=5', { method: 'POST', headers: devHeaders });
+    const off = await server.root.request('/dev/stream/pause?seconds=5', {
+      method: 'POST',
+      headers: devHeaders,
+    });
     expect(await off.json()).toEqual({ seconds: 5, dropped: 1 });
     expect(await readFor(reader!, 200)).toEqual({ bytes: 0, done: true });
     expect(server.lines).toContain('stream: off the air for 5 s, 1 listener(s) dropped');
@@ -105,7 +120,10 @@ describe('live mount', () => {
   it.each(['', '0', '61', '2.5', 'abc'])('the dev switch refuses seconds=%s', async (seconds) => {
     const server = serve();
     open.push({ server: server.server, readers: [] });
-    const answer = await server.root.request(`/dev/stream/pause?seconds=${seconds}`, { method: 'POST', headers: devHeaders });
+    const answer = await server.root.request(`/dev/stream/pause?seconds=${seconds}`, {
+      method: 'POST',
+      headers: devHeaders,
+    });
     expect(answer.status).toBe(400);
     expect(server.mount.onAir).toBe(true);
   });

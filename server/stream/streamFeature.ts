@@ -12,7 +12,8 @@ export const LIVE_STREAM_PATH = '/stream/live.mp3';
 /** The longest outage the dev switch can cause. */
 const MAX_OFF_SECONDS = 60;
 
-const offAir = (c: Context) => c.text('The stream is off the air', 503, { 'Retry-After': '5', 'Cache-Control': 'no-store' });
+const offAir = (c: Context) =>
+  c.text('The stream is off the air', 503, { 'Retry-After': '5', 'Cache-Control': 'no-store' });
 
 /** A whole number of seconds from 1 to the maximum, or undefined. */
 function offSeconds(value: string | undefined): number | undefined {
@@ -52,7 +53,8 @@ export function createStreamFeature(mount: LiveMount = new LiveMount(loadLoop())
       // An operator's switch: a short outage, bounded to a minute.
       tools.post('/stream/pause', (c) => {
         const seconds = offSeconds(c.req.query('seconds'));
-        if (seconds === undefined) return c.json({ error: `seconds must be a whole number from 1 to ${MAX_OFF_SECONDS}` }, 400);
+        if (seconds === undefined)
+          return c.json({ error: `seconds must be a whole number from 1 to ${MAX_OFF_SECONDS}` }, 400);
         const dropped = mount.listenerCount;
         mount.takeOff(seconds * 1000);
         ctx.log(`stream: off the air for ${seconds} s, ${dropped} listener(s) dropped`);

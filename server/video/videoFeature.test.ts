@@ -43,15 +43,21 @@ describe('camera clip', () => {
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(clip.slice(start, end + 1));
   });
 
-  it.each(['bytes=0-1,5-6', 'items=0-1'])('answers a range it does not serve (%s) with the whole clip', async (range) => {
-    const response = await serve().request(CAMERA_PATH, { headers: { Range: range } });
-    expect(response.status).toBe(200);
-    expect((await response.arrayBuffer()).byteLength).toBe(clip.length);
-  });
+  it.each(['bytes=0-1,5-6', 'items=0-1'])(
+    'answers a range it does not serve (%s) with the whole clip',
+    async (range) => {
+      const response = await serve().request(CAMERA_PATH, { headers: { Range: range } });
+      expect(response.status).toBe(200);
+      expect((await response.arrayBuffer()).byteLength).toBe(clip.length);
+    },
+  );
 
-  it.each(['bytes=5-2', `bytes=${clip.length}-`, 'bytes=-'])('refuses the range %s with 416', async (range) => {
-    const response = await serve().request(CAMERA_PATH, { headers: { Range: range } });
-    expect(response.status).toBe(416);
-    expect(response.headers.get('content-range')).toBe(`bytes */${clip.length}`);
-  });
+  it.each(['bytes=5-2', `bytes=${clip.length}-`, 'bytes=-'])(
+    'refuses the range %s with 416',
+    async (range) => {
+      const response = await serve().request(CAMERA_PATH, { headers: { Range: range } });
+      expect(response.status).toBe(416);
+      expect(response.headers.get('content-range')).toBe(`bytes */${clip.length}`);
+    },
+  );
 });

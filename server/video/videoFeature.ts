@@ -38,10 +38,16 @@ export function createVideoFeature(clip: Uint8Array = loadCameraClip()): ServerF
     },
     outside(root) {
       root.get(CAMERA_PATH, (c) => {
-        const headers = { 'Content-Type': 'video/mp4', 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-cache' };
+        const headers = {
+          'Content-Type': 'video/mp4',
+          'Accept-Ranges': 'bytes',
+          'Cache-Control': 'no-cache',
+        };
         const range = byteRange(c.req.header('Range'), clip.length);
-        if (range === 'whole') return c.body(clip.slice(), 200, { ...headers, 'Content-Length': String(clip.length) });
-        if (range === 'unsatisfiable') return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${clip.length}` });
+        if (range === 'whole')
+          return c.body(clip.slice(), 200, { ...headers, 'Content-Length': String(clip.length) });
+        if (range === 'unsatisfiable')
+          return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${clip.length}` });
         const part = clip.slice(range.start, range.end + 1);
         return c.body(part, 206, {
           ...headers,

@@ -17,12 +17,15 @@ describe('AdMobBanner', () => {
     expect(platform.ads.banners).toEqual([]);
   });
 
-  it.each(['#ca-app-pub-0000000000000000/0000000000', '#', ''])('shows nothing for a station banner id %j', (banner) => {
-    const { platform, adMob } = renderWithAds(<AdMobBanner unitId={TEST_UNITS.HOME_TOP_BANNER} />);
-    act(() => adMob.start(admob(banner), undefined));
-    expect(screen.queryByTestId('admob-banner')).toBeNull();
-    expect(platform.ads.banners).toEqual([]);
-  });
+  it.each(['#ca-app-pub-0000000000000000/0000000000', '#', ''])(
+    'shows nothing for a station banner id %j',
+    (banner) => {
+      const { platform, adMob } = renderWithAds(<AdMobBanner unitId={TEST_UNITS.HOME_TOP_BANNER} />);
+      act(() => adMob.start(admob(banner), undefined));
+      expect(screen.queryByTestId('admob-banner')).toBeNull();
+      expect(platform.ads.banners).toEqual([]);
+    },
+  );
 
   it("requests the build's unit, not the station's, at the anchored adaptive size", () => {
     const { platform, adMob } = renderWithAds(<AdMobBanner unitId={TEST_UNITS.HOME_TOP_BANNER} />);
@@ -36,11 +39,16 @@ describe('AdMobBanner', () => {
   it("requests the station's id and the given size when no unit is passed", () => {
     const { platform, adMob } = renderWithAds(<AdMobBanner size="MEDIUM_RECTANGLE" />);
     act(() => adMob.start(admob('ca-app-pub-station/1'), undefined));
-    expect(platform.ads.shownBanners[0]!.request).toEqual({ unitId: 'ca-app-pub-station/1', size: 'MEDIUM_RECTANGLE' });
+    expect(platform.ads.shownBanners[0]!.request).toEqual({
+      unitId: 'ca-app-pub-station/1',
+      size: 'MEDIUM_RECTANGLE',
+    });
   });
 
   it('a failed load is logged and leaves the place empty for the life of the view; a new view asks again', () => {
-    const { platform, adMob, rerenderWith } = renderWithAds(<AdMobBanner key="a" unitId={TEST_UNITS.HOME_TOP_BANNER} />);
+    const { platform, adMob, rerenderWith } = renderWithAds(
+      <AdMobBanner key="a" unitId={TEST_UNITS.HOME_TOP_BANNER} />,
+    );
     act(() => adMob.start(admob('ca-app-pub-station/1'), undefined));
     act(() => platform.ads.banners[0]!.fail());
     expect(screen.queryByTestId('admob-banner')).toBeNull();

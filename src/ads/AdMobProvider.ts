@@ -23,22 +23,22 @@ function switchedOn(id: unknown): boolean {
   return typeof id === 'string' && !id.startsWith('#');
 }
 
-
 /** Turns the station's AdMob data into the switches of banners and of the start interstitial. */
 export class AdMobProvider extends Store<AdMobSnapshot> {
   /** The build's ad-unit ids: the ids actually requested. */
   readonly units: AdUnitIds;
 
   constructor(private readonly deps: { platform: AdPlatform; units: AdUnitIds; log: Logger }) {
-    super({ shouldStartApp: false, shouldShowInterstitialAds: true, shouldShowBannerAds: true, currentAdMobData: {} });
+    super({
+      shouldStartApp: false,
+      shouldShowInterstitialAds: true,
+      shouldShowBannerAds: true,
+      currentAdMobData: {},
+    });
     this.units = deps.units;
   }
 
-  start(
-    admob: RadioRecord['admob'] | undefined,
-    custom_json: unknown,
-    suppressInterstitial = false,
-  ): void {
+  start(admob: RadioRecord['admob'] | undefined, custom_json: unknown, suppressInterstitial = false): void {
     const entry = ownMember(admob, this.deps.platform);
     const currentAdMobData: AdMobSnapshot['currentAdMobData'] = {};
     for (const name of ['app_id', 'banner', 'interstitial'] as const) {
@@ -59,7 +59,9 @@ export class AdMobProvider extends Store<AdMobSnapshot> {
   private hideInterstitialAd(custom_json: unknown): boolean {
     try {
       const source: unknown = typeof custom_json === 'string' ? JSON.parse(custom_json) : custom_json;
-      return ownMember(ownMember(ownMember(source, 'admob'), this.deps.platform), 'hideInterstitialAd') === true;
+      return (
+        ownMember(ownMember(ownMember(source, 'admob'), this.deps.platform), 'hideInterstitialAd') === true
+      );
     } catch (error) {
       this.deps.log.error(`AbMob context - Error parsing custom json data - error: ${toJsonText(error)}`);
       return false;

@@ -18,7 +18,12 @@ export function PopupBanner({ imageAddress, onOpen, onClose }: PopupBannerProps)
     if (!closeButton.current?.contains(event.target as Node)) onOpen();
   };
   return (
-    <ModalOverlay className="tiv-popup-overlay" isOpen isDismissable onOpenChange={(open) => !open && onClose()}>
+    <ModalOverlay
+      className="tiv-popup-overlay"
+      isOpen
+      isDismissable
+      onOpenChange={(open) => !open && onClose()}
+    >
       <Modal className="tiv-popup-modal">
         <Dialog className="tiv-popup" aria-label="Publicidade">
           {/* The whole layer opens the banner; the picture's button carries that press for the keyboard. */}

@@ -1,7 +1,13 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { usePlatform } from '../platform/platform';
 import './ads.css';
-import { bannerImageAddress, openBannerAddress, rotationSeconds, stripCacheDate, type BannerRecord } from './bannerRecord';
+import {
+  bannerImageAddress,
+  openBannerAddress,
+  rotationSeconds,
+  stripCacheDate,
+  type BannerRecord,
+} from './bannerRecord';
 import { tivAdsContext } from './adsContext';
 
 export interface TivAdsBannerStyle {

@@ -92,7 +92,9 @@ describe('own-ads popup', () => {
   it('logs an error and shows nothing without a hash', async () => {
     const { platform } = await renderPopup(banners, '');
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(platform.log.texts('error')).toEqual(['## TivAds ERROR: falta enviar como property a Hash do banner']);
+    expect(platform.log.texts('error')).toEqual([
+      '## TivAds ERROR: falta enviar como property a Hash do banner',
+    ]);
     expect(platform.http.requests).toEqual([]);
   });
 });

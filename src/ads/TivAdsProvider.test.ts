@@ -8,15 +8,24 @@ import { NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 
 const HASH = '5b0e6c1f2a9d4e7b8c3f1a2d6e9b0c4f';
 const banners = [
-  { url_image_show: 'https://ads.example/1.png', url_image_click: 'https://a.example', banner_rotation_time: 5 },
-  { url_image_show: 'https://ads.example/2.png', url_image_click: 'https://b.example', banner_rotation_time: '10' },
+  {
+    url_image_show: 'https://ads.example/1.png',
+    url_image_click: 'https://a.example',
+    banner_rotation_time: 5,
+  },
+  {
+    url_image_show: 'https://ads.example/2.png',
+    url_image_click: 'https://b.example',
+    banner_rotation_time: '10',
+  },
 ];
 
 function setup(answer: (request: HttpRequest) => ReturnType<typeof jsonAnswer>, stationKey?: string) {
   const platform = createMemoryPlatform();
   platform.http.handler = answer;
   const { tivAds } = ownAdsOn(platform, stationKey);
-  const adsCalls = () => platform.http.requests.filter((r) => r.url === '/brokers/ads/getAll' && r.body !== undefined);
+  const adsCalls = () =>
+    platform.http.requests.filter((r) => r.url === '/brokers/ads/getAll' && r.body !== undefined);
   return { platform, tivAds, adsCalls };
 }
 
@@ -45,7 +54,11 @@ describe('TivAdsProvider.getBanners', () => {
     await radio.getRadioData();
     await tivAds.getBanners(HASH);
     const adsCall = platform.http.requests.find((r) => r.url === '/brokers/ads/getAll');
-    expect(JSON.parse(adsCall!.body!)).toEqual({ appKey: TEST_STATION_KEY, hash: HASH, uuid: 'test-device-id' });
+    expect(JSON.parse(adsCall!.body!)).toEqual({
+      appKey: TEST_STATION_KEY,
+      hash: HASH,
+      uuid: 'test-device-id',
+    });
   });
 
   it.each([
@@ -68,7 +81,10 @@ describe('TivAdsProvider.getBanners', () => {
     const { tivAds, adsCalls } = setup(() => jsonAnswer(200, banners));
     await tivAds.getBanners(HASH);
     await tivAds.getBanners('9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a');
-    expect(adsCalls().map((r) => JSON.parse(r.body!).hash)).toEqual([HASH, '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a']);
+    expect(adsCalls().map((r) => JSON.parse(r.body!).hash)).toEqual([
+      HASH,
+      '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a',
+    ]);
   });
 
   it('fails with the service error record and caches nothing, so the next request asks again', async () => {

@@ -38,13 +38,17 @@ export class TivAdsProvider extends Store<TivAdsSnapshot> {
     if (!station) {
       return fail(errorRecord('500', STATION_UNREADABLE, ''));
     }
-    const cached = this.getSnapshot().cache.find((entry) => entry.hash === hash && entry.app_key === station.key);
+    const cached = this.getSnapshot().cache.find(
+      (entry) => entry.hash === hash && entry.app_key === station.key,
+    );
     if (cached) return ok(cached.arrBanners);
     const body: BannerQuery = { appKey: station.key, hash, uuid: this.deps.radio.getSnapshot().uniqueId };
     this.deps.log.info(`#=> TivAdsProvider getBanners ${toJsonText(body)}`);
     const banners = await this.deps.service.getBanners(body);
     if (banners.ok) {
-      this.setState({ cache: [...this.getSnapshot().cache, { app_key: station.key, hash, arrBanners: banners.value }] });
+      this.setState({
+        cache: [...this.getSnapshot().cache, { app_key: station.key, hash, arrBanners: banners.value }],
+      });
     }
     return banners;
   }

@@ -19,5 +19,8 @@ export interface AdUnitIds {
 export function adUnitIds(settings: Settings, platform: AdPlatform): AdUnitIds {
   return platform === 'ios'
     ? { INTERSTITIAL: settings.admob_ios_interstitial, HOME_TOP_BANNER: settings.admob_ios_home_top_banner }
-    : { INTERSTITIAL: settings.admob_android_interstitial, HOME_TOP_BANNER: settings.admob_android_home_top_banner };
+    : {
+        INTERSTITIAL: settings.admob_android_interstitial,
+        HOME_TOP_BANNER: settings.admob_android_home_top_banner,
+      };
 }

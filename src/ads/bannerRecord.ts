@@ -16,7 +16,8 @@ export const textMember = (value: unknown): string => (typeof value === 'string'
 /** Seconds the banner stays in the strip (a whole number, as number or decimal text); undefined unless positive. */
 export function rotationSeconds(banner: BannerRecord): number | undefined {
   const raw = banner.banner_rotation_time;
-  const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
+  const seconds =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number(raw) : NaN;
   return Number.isSafeInteger(seconds) && seconds > 0 ? seconds : undefined;
 }
 

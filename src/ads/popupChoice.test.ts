@@ -4,13 +4,15 @@ import { ok } from '../util/result';
 import type { BannerRecord } from './bannerRecord';
 import { choosePopupBanner, CURRENT_BANNER_INDEX } from './popupChoice';
 
-const list = (n: number): BannerRecord[] => Array.from({ length: n }, (_, i) => ({ url_image_show: `b${i}` }));
+const list = (n: number): BannerRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ url_image_show: `b${i}` }));
 const slot = (banners: BannerRecord[]) => ({ getBanners: async () => ok(banners) });
 
 /** The banners shown over successive starts of the app, sharing one store. */
 async function starts(count: number, banners: BannerRecord[], store: MemoryStore) {
   const shown: unknown[] = [];
-  for (let i = 0; i < count; i++) shown.push((await choosePopupBanner(slot(banners), store, 'h'))?.url_image_show);
+  for (let i = 0; i < count; i++)
+    shown.push((await choosePopupBanner(slot(banners), store, 'h'))?.url_image_show);
   return shown;
 }
 
@@ -40,11 +42,14 @@ describe('choosePopupBanner', () => {
     expect(store.data.has(CURRENT_BANNER_INDEX)).toBe(false);
   });
 
-  it.each(['"2"', '1.5', '-1', 'abc', 'null', '{}'])('a stored %s is read as 0 and removed', async (stored) => {
-    const store = new MemoryStore({ [CURRENT_BANNER_INDEX]: stored });
-    expect(await starts(1, list(1), store)).toEqual(['b0']);
-    expect(store.data.has(CURRENT_BANNER_INDEX)).toBe(false);
-  });
+  it.each(['"2"', '1.5', '-1', 'abc', 'null', '{}'])(
+    'a stored %s is read as 0 and removed',
+    async (stored) => {
+      const store = new MemoryStore({ [CURRENT_BANNER_INDEX]: stored });
+      expect(await starts(1, list(1), store)).toEqual(['b0']);
+      expect(store.data.has(CURRENT_BANNER_INDEX)).toBe(false);
+    },
+  );
 
   it('a stored index inside the list is used', async () => {
     const store = new MemoryStore({ [CURRENT_BANNER_INDEX]: '2' });

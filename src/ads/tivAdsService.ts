@@ -21,7 +21,11 @@ export class TivAdsService {
     const answer = await this.broker.post('ads/getAll', body);
     if (!answer.ok) {
       return fail(
-        errorRecord('500', 'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.', toJsonText(answer.error)),
+        errorRecord(
+          '500',
+          'Ocorreu um erro ao recuperar os dados. Tente novamente mais tarde.',
+          toJsonText(answer.error),
+        ),
       );
     }
     const list = answer.value.body;

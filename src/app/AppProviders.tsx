@@ -21,7 +21,10 @@ import { settingsContext } from '../shell/settingsContext';
 type Layer = (children: ReactNode) => ReactNode;
 
 /** One holder's context as a layer around what it encloses. */
-function layer<T>(context: { Provide: (props: { value: T; children?: ReactNode }) => ReactNode }, value: T): Layer {
+function layer<T>(
+  context: { Provide: (props: { value: T; children?: ReactNode }) => ReactNode },
+  value: T,
+): Layer {
   const Provide = context.Provide;
   return (children) => <Provide value={value}>{children}</Provide>;
 }

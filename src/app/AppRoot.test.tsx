@@ -23,7 +23,10 @@ describe('start-up under the splash', () => {
     renderInApp(<AppRoot />, { platform });
 
     expect(await screen.findByTestId('main-view')).toBeInTheDocument();
-    expect(JSON.parse(storedWhenSplashWent ?? '{}')).toMatchObject({ key: STATION_KEY, streaming: 'https://stream.example/live' });
+    expect(JSON.parse(storedWhenSplashWent ?? '{}')).toMatchObject({
+      key: STATION_KEY,
+      streaming: 'https://stream.example/live',
+    });
     expect(platform.splash.hidden).toBe(1);
     expect(platform.statusBar.light).toBe(true);
     expect(platform.dialogs.shown.map((d) => d.message)).not.toContain(START_FAILURE_MESSAGE);

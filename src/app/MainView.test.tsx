@@ -13,12 +13,16 @@ import { routes, type RouteTable } from './routes';
 
 /** The app's routes with their titles and headers, each drawing a blank screen: the stack is under test, not the screens. */
 const blankRoutes: RouteTable = { ...routes };
-for (const name of Object.keys(routes) as RouteName[]) blankRoutes[name] = { ...routes[name], Screen: () => <div className="screen" /> };
+for (const name of Object.keys(routes) as RouteName[])
+  blankRoutes[name] = { ...routes[name], Screen: () => <div className="screen" /> };
 
 function renderMain(settings = {}, routeTable = blankRoutes) {
   const platform = createMemoryPlatform();
   const navigation = new AppNavigation(platform.history);
-  const rendered = renderInApp(<MainView navigation={navigation} routeTable={routeTable} />, { platform, settings });
+  const rendered = renderInApp(<MainView navigation={navigation} routeTable={routeTable} />, {
+    platform,
+    settings,
+  });
   /** Opens a route as the screens' tiles and the side menu do. */
   const open = (route: RouteName) => act(() => navigation.navigate(route));
   return { ...rendered, platform, open };
@@ -93,7 +97,11 @@ describe('main view', () => {
   });
 
   it('shares the app link built from the app key, titled with the station name', async () => {
-    const { platform } = renderMain({ share_link_url: 'https://share.example/s/', app_key: 'abc123', default_radio_name: 'Rádio Teste' });
+    const { platform } = renderMain({
+      share_link_url: 'https://share.example/s/',
+      app_key: 'abc123',
+      default_radio_name: 'Rádio Teste',
+    });
     await userEvent.click(within(topScreen()).getByRole('button', { name: 'Compartilhar' }));
     expect(platform.share.shared).toEqual([
       {
@@ -120,7 +128,10 @@ describe('main view: screens loaded when needed', () => {
 
   /** The blank routes with `Login` drawn by a lazy screen whose module each call of `load` fetches. */
   function withLazyLogin(load: () => Promise<{ LoginForm: () => ReactElement }>) {
-    const table: RouteTable = { ...blankRoutes, Login: { ...blankRoutes.Login, Screen: lazyScreen(load, 'LoginForm') } };
+    const table: RouteTable = {
+      ...blankRoutes,
+      Login: { ...blankRoutes.Login, Screen: lazyScreen(load, 'LoginForm') },
+    };
     return renderMain({}, table);
   }
   const LoginForm = () => <p>formulário</p>;
@@ -152,7 +163,10 @@ describe('main view: screens loaded when needed', () => {
 
   it('loads a screen whose early load failed again when it is opened', async () => {
     vi.useFakeTimers();
-    const load = vi.fn<() => Promise<{ LoginForm: () => ReactElement }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ LoginForm });
+    const load = vi
+      .fn<() => Promise<{ LoginForm: () => ReactElement }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ LoginForm });
     const { open } = withLazyLogin(load);
     await act(() => vi.advanceTimersByTimeAsync(3_000));
     expect(load).toHaveBeenCalledTimes(1);
@@ -165,8 +179,12 @@ describe('main view: screens loaded when needed', () => {
   it('says so when a screen cannot be loaded, keeping its back button and the rest of the app', async () => {
     const { open, platform } = withLazyLogin(() => Promise.reject(new Error('chunk gone')));
     open('Login');
-    expect(await within(topScreen()).findByRole('alert')).toHaveTextContent('Não foi possível abrir esta tela.');
-    expect(platform.log.texts('error').some((line) => line.startsWith('#=> Screen failed to draw: SysErr: '))).toBe(true);
+    expect(await within(topScreen()).findByRole('alert')).toHaveTextContent(
+      'Não foi possível abrir esta tela.',
+    );
+    expect(
+      platform.log.texts('error').some((line) => line.startsWith('#=> Screen failed to draw: SysErr: ')),
+    ).toBe(true);
     await userEvent.click(within(topScreen()).getByRole('button', { name: 'Voltar' }));
     expect(topScreen().dataset.route).toBe('Home');
   });

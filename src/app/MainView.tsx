@@ -62,14 +62,21 @@ const PRELOAD_SCREENS_AFTER_MS = 3000;
 const MenuDrawer = lazyScreen(() => import('./MenuDrawer'), 'MenuDrawer');
 
 /** Loads ahead what a tap may draw next: the route screens, the drawer and the dialogs' layer. */
-export const preloadTapTargets = (table: RouteTable) => Promise.all([preloadScreens(table), MenuDrawer.preload(), DialogLayer.preload()]);
+export const preloadTapTargets = (table: RouteTable) =>
+  Promise.all([preloadScreens(table), MenuDrawer.preload(), DialogLayer.preload()]);
 
 /**
  * The app after the splash: the loading overlay, the screen stack with `Home` at its
  * bottom, and the drawer. It makes its own navigation over the platform's history unless
  * given one, and draws the app's routes unless given another table.
  */
-export function MainView({ navigation: given, routeTable = routes }: { navigation?: AppNavigation; routeTable?: RouteTable }) {
+export function MainView({
+  navigation: given,
+  routeTable = routes,
+}: {
+  navigation?: AppNavigation;
+  routeTable?: RouteTable;
+}) {
   const { history, timers, dialogs } = usePlatform();
   const { popup_banner_hash } = useSettings();
   const [navigation] = useState(() => given ?? new AppNavigation(history, dialogs));
@@ -92,7 +99,12 @@ export function MainView({ navigation: given, routeTable = routes }: { navigatio
           <LoadingComponent />
           <div className="screen-stack">
             {stack.map((entry, index) => (
-              <StackScreen key={entry.key} entry={entry} isTop={index === stack.length - 1} table={routeTable} />
+              <StackScreen
+                key={entry.key}
+                entry={entry}
+                isTop={index === stack.length - 1}
+                table={routeTable}
+              />
             ))}
           </div>
           {drawerWanted && (

@@ -14,7 +14,11 @@ const record = { key: STATION_KEY, name: 'Corvela' } as RadioRecord;
 function gateWith(radio: GateStation, prefetch?: () => void) {
   const platform = createMemoryPlatform();
   let dismissals = 0;
-  const adMob = new AdMobProvider({ platform: 'android', units: adUnitIds(settingDefaults, 'android'), log: platform.log });
+  const adMob = new AdMobProvider({
+    platform: 'android',
+    units: adUnitIds(settingDefaults, 'android'),
+    log: platform.log,
+  });
   const push = { pushNotificationReceived: () => {} };
   const ads = createStartupAds(platform, { adMob, push }, settingDefaults.initial_notification_radio_key);
   const gate = new SplashGate({ ...platform, radio, ads, prefetch }, () => dismissals++);
@@ -75,7 +79,10 @@ describe('SplashGate', () => {
       ...record,
       admob: { android: { app_id: 'a', banner: 'b', interstitial: 'ca-app-pub-1/2' } },
     } as unknown as RadioRecord;
-    const { gate, platform, dismissals } = gateWith({ getRadioData: async () => ok(withInterstitial), setCurrentRadio: async () => {} });
+    const { gate, platform, dismissals } = gateWith({
+      getRadioData: async () => ok(withInterstitial),
+      setCurrentRadio: async () => {},
+    });
     gate.start();
     const interstitial = platform.ads.interstitials[0]!;
     expect(interstitial.loads).toBe(1);
@@ -104,7 +111,11 @@ describe('SplashGate', () => {
 
   it('logs the failure as JSON text', async () => {
     const { gate, platform } = gateWith({
-      getRadioData: async () => fail({ sentBody: '{"code":"500"}', description: 'Não foi possível concluir a operação (código 500). Tente novamente mais tarde.' }),
+      getRadioData: async () =>
+        fail({
+          sentBody: '{"code":"500"}',
+          description: 'Não foi possível concluir a operação (código 500). Tente novamente mais tarde.',
+        }),
       setCurrentRadio: async () => {},
     });
     gate.start();

@@ -33,7 +33,8 @@ export interface SplashGateState {
 }
 
 export const START_FAILURE_TITLE = 'Atenção';
-export const START_FAILURE_MESSAGE = 'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
+export const START_FAILURE_MESSAGE =
+  'Ocorreu um erro ao recuperar as informações do aplicativo. Tente novamente mais tarde.';
 
 /**
  * The start of the app under the splash screen: fetches the station record, makes it

@@ -89,15 +89,35 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     log,
   });
   // 6. UserProvider: reads radio.
-  const user = new UserProvider({ service: createListenerService({ broker, store, log, settings }), radio, log });
+  const user = new UserProvider({
+    service: createListenerService({ broker, store, log, settings }),
+    radio,
+    log,
+  });
   // 7. ScheduleProvider: reads radio.
-  const schedule = new ScheduleProvider({ service: createScheduleService(broker, log), radio, timers: platform.timers, clock: platform.clock });
+  const schedule = new ScheduleProvider({
+    service: createScheduleService(broker, log),
+    radio,
+    timers: platform.timers,
+    clock: platform.clock,
+  });
   // 8. PromotionProvider: reads radio.
-  const promotions = new PromotionProvider({ service: createPromotionService(broker), radio, clock: platform.clock });
+  const promotions = new PromotionProvider({
+    service: createPromotionService(broker),
+    radio,
+    clock: platform.clock,
+  });
   // 9. SleepTimerProvider: calls the player.
   const sleepTimer = new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock });
   // 10. HomeProvider: uses no other holder.
-  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: settings.portal_url, userAgent: platformName(device.userAgent()) }) });
+  const home = new HomeProvider({
+    service: createPortalService({
+      http,
+      log,
+      portalUrl: settings.portal_url,
+      userAgent: platformName(device.userAgent()),
+    }),
+  });
   // 11. MusicProvider: reads radio.
   const music = new MusicProvider({
     music: createMusicService({ broker, store, log, translate: translator.translate }),
@@ -111,7 +131,21 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   const video = new VideoProvider();
   // 13. PodcastProvider: uses no other holder.
   const podcasts = new PodcastProvider({ service: createPodcastService({ broker, http, log }) });
-  const holders: AppHolders = { radio, player, adMob, tivAds, push, user, schedule, promotions, sleepTimer, home, music, video, podcasts };
+  const holders: AppHolders = {
+    radio,
+    player,
+    adMob,
+    tivAds,
+    push,
+    user,
+    schedule,
+    promotions,
+    sleepTimer,
+    home,
+    music,
+    video,
+    podcasts,
+  };
 
   return {
     platform,

@@ -11,7 +11,8 @@ import '../shell/styles.css';
 import { theme, themeVariables } from '../shell/theme';
 
 // The theme's colours, fonts and sizes as CSS custom properties, before anything is drawn.
-for (const [name, value] of Object.entries(themeVariables(theme))) document.documentElement.style.setProperty(name, value);
+for (const [name, value] of Object.entries(themeVariables(theme)))
+  document.documentElement.style.setProperty(name, value);
 
 // The service worker is registered once the start is over (home shown, audio playing or refused),
 // and the theme's fonts are fetched then: on a slow network they would hold the stream back. Until

@@ -12,7 +12,10 @@ class Held<S extends object> extends Store<S> {
 
 function holders() {
   const radio = new Held({ loadingNewRadioData: true });
-  const player = new Held<{ playerInitialized: boolean; playerState: PlayerStateValue }>({ playerInitialized: false, playerState: PLAYER_STATE.CONNECTING });
+  const player = new Held<{ playerInitialized: boolean; playerState: PlayerStateValue }>({
+    playerInitialized: false,
+    playerState: PLAYER_STATE.CONNECTING,
+  });
   let done = false;
   void startSettled({ radio, player }, new SystemTimers()).then(() => (done = true));
   return { radio, player, done: () => done };

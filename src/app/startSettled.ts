@@ -16,7 +16,9 @@ export const START_SETTLES_WITHIN_MS = 15_000;
 
 const settled = ({ radio, player }: StartHolders) => {
   const { playerInitialized, playerState } = player.getSnapshot();
-  return !radio.getSnapshot().loadingNewRadioData && playerInitialized && playerState !== PLAYER_STATE.CONNECTING;
+  return (
+    !radio.getSnapshot().loadingNewRadioData && playerInitialized && playerState !== PLAYER_STATE.CONNECTING
+  );
 };
 
 /**

@@ -22,7 +22,11 @@ const station = (key: string, interstitial = 'ca-app-pub-1/2', custom_json = {})
 
 function setup() {
   const log = new MemoryLogger();
-  const adMob = new AdMobProvider({ platform: 'android', units: { INTERSTITIAL: 'i', HOME_TOP_BANNER: 'b' }, log });
+  const adMob = new AdMobProvider({
+    platform: 'android',
+    units: { INTERSTITIAL: 'i', HOME_TOP_BANNER: 'b' },
+    log,
+  });
   const interstitial = new MemoryInterstitial('i');
   const dismiss = vi.fn();
   const messaging = new MemoryPush();

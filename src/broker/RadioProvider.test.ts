@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../platform/http';
-import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import {
+  MemoryDevice,
+  MemoryLogger,
+  MemoryStore,
+  ScriptedHttp,
+  jsonAnswer,
+  noAnswer,
+} from '../platform/memory/memoryAdapters';
 import { BrokerClient, NO_ANSWER_DESCRIPTION } from './brokerClient';
 import { APP_KEY, STATION_KEY, stationAnswer } from './fixtures/stationAnswers';
 import type { RadioRecord } from './radioRecord';
@@ -27,7 +34,13 @@ function setup(answer: object = stationAnswer) {
 }
 
 const record = (key: string): RadioRecord =>
-  ({ id: 1, key, name: `Station ${key}`, streaming: 'https://s.example/live', radios: [] }) as unknown as RadioRecord;
+  ({
+    id: 1,
+    key,
+    name: `Station ${key}`,
+    streaming: 'https://s.example/live',
+    radios: [],
+  }) as unknown as RadioRecord;
 
 describe('RadioProvider.getRadioData', () => {
   it('fetches once for the build station, shared by callers at the same time', async () => {
@@ -38,7 +51,10 @@ describe('RadioProvider.getRadioData', () => {
     expect(a.ok && a.value.key).toBe(STATION_KEY);
     expect(b).toEqual(a);
     expect(c.ok && c.value).toBe(a.ok && a.value);
-    expect(radio.getSnapshot()).toMatchObject({ uniqueId: 'test-device-id', radioData: { key: STATION_KEY } });
+    expect(radio.getSnapshot()).toMatchObject({
+      uniqueId: 'test-device-id',
+      radioData: { key: STATION_KEY },
+    });
   });
 
   it('goes on with an empty unique id when the device has none, and logs it', async () => {
@@ -47,7 +63,9 @@ describe('RadioProvider.getRadioData', () => {
     const result = await radio.getRadioData();
     expect(result.ok).toBe(true);
     expect(paths()[0]).toBe(`getStreamAddressJson/${APP_KEY}/`);
-    expect(log.texts()).toEqual(['Error getting UUID from device - SysErr: {"name":"Error","message":"no unique id"}']);
+    expect(log.texts()).toEqual([
+      'Error getting UUID from device - SysErr: {"name":"Error","message":"no unique id"}',
+    ]);
     expect(radio.getSnapshot().uniqueId).toBe('');
   });
 
@@ -86,7 +104,10 @@ describe('RadioProvider current station', () => {
 
     radio.radioDataLoaded();
     await radio.setCurrentRadio({ ...record('a'), name: 'Renamed' });
-    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { name: 'Renamed' }, loadingNewRadioData: false });
+    expect(radio.getSnapshot()).toMatchObject({
+      currentRadio: { name: 'Renamed' },
+      loadingNewRadioData: false,
+    });
 
     await radio.setCurrentRadio(record('b'));
     expect(radio.getSnapshot().loadingNewRadioData).toBe(true);
@@ -94,7 +115,15 @@ describe('RadioProvider current station', () => {
 
   it('stores the fetched station with each member as the broker sent it, in the record order', async () => {
     const a = stationAnswer;
-    const { radio, store } = setup({ ...a, id: '115', phone_number: null, xml_timeout: '20', social_networks: null, radios: [], custom_json_data: null });
+    const { radio, store } = setup({
+      ...a,
+      id: '115',
+      phone_number: null,
+      xml_timeout: '20',
+      social_networks: null,
+      radios: [],
+      custom_json_data: null,
+    });
     const fetched = await radio.getRadioData();
     if (!fetched.ok) throw new Error('expected a record');
     await radio.setCurrentRadio(fetched.value);
@@ -120,8 +149,18 @@ describe('RadioProvider current station', () => {
           timeout: '20',
           url: a.xml_link,
           tags: {
-            current: { main: a.xml_main_tag, artist: a.xml_artist_tag, title: a.xml_title_tag, cover: a.xml_cover_tag },
-            next: { main: a.xml_next_main_tag, artist: a.xml_next_artist_tag, title: a.xml_next_title_tag, cover: '' },
+            current: {
+              main: a.xml_main_tag,
+              artist: a.xml_artist_tag,
+              title: a.xml_title_tag,
+              cover: a.xml_cover_tag,
+            },
+            next: {
+              main: a.xml_next_main_tag,
+              artist: a.xml_next_artist_tag,
+              title: a.xml_next_title_tag,
+              cover: '',
+            },
           },
         },
         city: a.city,
@@ -144,7 +183,10 @@ describe('RadioProvider current station', () => {
     radio.radioDataLoaded();
     store.data.set(CURRENT_RADIO_KEY, JSON.stringify(record('stored')));
     expect(await radio.getCurrentRadio()).toEqual(record('stored'));
-    expect(radio.getSnapshot()).toMatchObject({ currentRadio: { key: 'stored' }, loadingNewRadioData: false });
+    expect(radio.getSnapshot()).toMatchObject({
+      currentRadio: { key: 'stored' },
+      loadingNewRadioData: false,
+    });
   });
 
   it.each([
@@ -184,7 +226,10 @@ describe('RadioProvider.getStreamAddress', () => {
     const result = await radio.getStreamAddress(record('s1'));
     expect(result).toEqual({ ok: true, value: 'https://stream.example/test-device-id' });
     expect(paths().at(-1)).toBe('getStreamAddressJson/s1/test-device-id');
-    expect(radio.getSnapshot().currentRadio).toMatchObject({ key: 's1', streaming: 'https://stream.example/test-device-id' });
+    expect(radio.getSnapshot().currentRadio).toMatchObject({
+      key: 's1',
+      streaming: 'https://stream.example/test-device-id',
+    });
   });
 
   it('passes a failure on and leaves the current station', async () => {
@@ -229,6 +274,8 @@ describe('RadioProvider.getCatalogueData', () => {
     device.id = undefined;
     expect(await radio.getCatalogueData()).toEqual({ ok: false, error: [] });
     expect(http.requests).toEqual([]);
-    expect(log.texts()).toEqual(['Error getting radio catalogue data: {"name":"Error","message":"no unique id"}']);
+    expect(log.texts()).toEqual([
+      'Error getting radio catalogue data: {"name":"Error","message":"no unique id"}',
+    ]);
   });
 });

@@ -101,7 +101,8 @@ export class RadioProvider extends Store<RadioSnapshot> {
 
   private async fetchRadioData(): Promise<Result<RadioRecord, BrokerFailure>> {
     const uniqueId = await this.askUniqueId();
-    if (!uniqueId.ok) this.deps.log.info(`Error getting UUID from device - SysErr: ${toJsonText(uniqueId.error)}`);
+    if (!uniqueId.ok)
+      this.deps.log.info(`Error getting UUID from device - SysErr: ${toJsonText(uniqueId.error)}`);
     const { currentRadio } = this.getSnapshot();
     const result = await this.deps.service.get(stationKey(currentRadio), uniqueId.ok ? uniqueId.value : '');
     if (result.ok) this.setState({ radioData: result.value });

@@ -15,15 +15,20 @@ interface Seen {
 }
 type Reply = (res: ServerResponse) => void;
 
-const json = (status: number, body: unknown): Reply => (res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(JSON.stringify(body));
-};
-const text = (status: number, body: string): Reply => (res) => {
-  res.writeHead(status, { 'content-type': 'text/plain' });
-  res.end(body);
-};
-const NO_ANSWER = 'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
+const json =
+  (status: number, body: unknown): Reply =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(body));
+  };
+const text =
+  (status: number, body: string): Reply =>
+  (res) => {
+    res.writeHead(status, { 'content-type': 'text/plain' });
+    res.end(body);
+  };
+const NO_ANSWER =
+  'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
 
 /** Drops the connection without an answer. */
 const hangUp: Reply = (res) => res.socket?.destroy();
@@ -38,7 +43,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      });
       const reply = replies.shift();
       if (reply) reply(res);
       else text(599, `unexpected request ${req.method} ${req.url}`)(res);
@@ -64,7 +74,11 @@ describe('BrokerClient over a loopback server', () => {
     const result = await broker.post('getLastSongs', { key: 'k', n: 2 });
     expect(result).toMatchObject({ ok: true, value: { status: 200, body: { songs: [1, 2] } } });
     expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method: 'POST', url: '/brokers/getLastSongs', body: '{"key":"k","n":2}' });
+    expect(seen[0]).toMatchObject({
+      method: 'POST',
+      url: '/brokers/getLastSongs',
+      body: '{"key":"k","n":2}',
+    });
     expect(seen[0]!.headers['user-agent']).toBe('android');
     expect(seen[0]!.headers['content-type']).toBe('application/json');
     expect(log.lines).toEqual([]);
@@ -105,7 +119,11 @@ describe('BrokerClient over a loopback server', () => {
     const result = await broker.post('addListener', { email: 'a@b.c' });
 
     expect(seen).toHaveLength(2);
-    expect(seen[1]).toMatchObject({ method: 'POST', url: '/brokers/addListener', body: JSON.stringify(error) });
+    expect(seen[1]).toMatchObject({
+      method: 'POST',
+      url: '/brokers/addListener',
+      body: JSON.stringify(error),
+    });
     expect(seen[1]!.headers['content-type']).toBe('application/json');
     expect(seen[1]!.headers['user-agent']).toBe('android');
     expect(result.ok).toBe(false);
@@ -140,7 +158,10 @@ describe('BrokerClient over a loopback server', () => {
     replies.push(text(503, 'Service Unavailable'), text(503, 'Service Unavailable'));
     const result = await broker.post('getLastSongs', {});
     expect(seen[1]!.body).toBe('Service Unavailable');
-    expect(result).toMatchObject({ ok: false, error: { sentBody: 'Service Unavailable', answer: { status: 503 } } });
+    expect(result).toMatchObject({
+      ok: false,
+      error: { sentBody: 'Service Unavailable', answer: { status: 503 } },
+    });
   });
 
   it('fails with only a Portuguese description and logs nothing when no answer arrives', async () => {
@@ -162,7 +183,11 @@ describe('addresses', () => {
   it.each([
     ['/brokers/', 'getLastSongs', '/brokers/getLastSongs'],
     ['/brokers/', '/getLastSongs', '/brokers/getLastSongs'],
-    ['https://broker.example/brokers', 'searchSongs/a/0/10', 'https://broker.example/brokers/searchSongs/a/0/10'],
+    [
+      'https://broker.example/brokers',
+      'searchSongs/a/0/10',
+      'https://broker.example/brokers/searchSongs/a/0/10',
+    ],
     ['/brokers/', 'https://feed.example/now.xml?x=1', 'https://feed.example/now.xml?x=1'],
     ['/brokers/', 'http://feed.example/now.json', 'http://feed.example/now.json'],
   ])('base %s with path %s reaches %s', (base, path, address) => {
@@ -171,23 +196,36 @@ describe('addresses', () => {
 
   it('sends a full https address unchanged with the user-agent', async () => {
     const http = new ScriptedHttp(() => jsonAnswer(200, {}));
-    await new BrokerClient(http, new MemoryLogger(), '/brokers/', 'ipad').get('https://feed.example/now.json');
+    await new BrokerClient(http, new MemoryLogger(), '/brokers/', 'ipad').get(
+      'https://feed.example/now.json',
+    );
     expect(http.requests).toEqual([
-      { method: 'GET', url: 'https://feed.example/now.json', headers: { 'user-agent': 'ipad' }, body: undefined },
+      {
+        method: 'GET',
+        url: 'https://feed.example/now.json',
+        headers: { 'user-agent': 'ipad' },
+        body: undefined,
+      },
     ]);
   });
 });
 
 describe('userAgentFor', () => {
   it.each([
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131 Mobile Safari/537.36', 'android'],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/131 Mobile Safari/537.36',
+      'android',
+    ],
     ['Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'ipad'],
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'iphone'],
     [
       'Mozilla/5.0 (Mobile; Windows Phone 8.1; Android 4.0; ARM; Trident/7.0; Touch; rv:11.0; IEMobile/11.0; NOKIA; Lumia 635) like iPhone OS 7_0_3 Mac OS X',
       'windows phone',
     ],
-    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131 Safari/537.36', 'windows phone'],
+    [
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131 Safari/537.36',
+      'windows phone',
+    ],
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131 Safari/537.36', 'os_not_defined'],
     ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14_5) AppleWebKit/605.1.15 Safari/605.1.15', 'os_not_defined'],
     ['', 'os_not_defined'],

@@ -54,17 +54,30 @@ export class BrokerClient implements Broker {
     return this.call('POST', path, bodyText, options);
   }
 
-  private async call(method: HttpMethod, path: string, body: string | undefined, options: CallOptions): Promise<BrokerResult> {
+  private async call(
+    method: HttpMethod,
+    path: string,
+    body: string | undefined,
+    options: CallOptions,
+  ): Promise<BrokerResult> {
     const headers: Record<string, string> = { 'user-agent': this.userAgent };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
-    const request: HttpRequest = { method, url: brokerAddress(this.baseAddress, path), headers, body, ...options };
+    const request: HttpRequest = {
+      method,
+      url: brokerAddress(this.baseAddress, path),
+      headers,
+      body,
+      ...options,
+    };
 
     const first = await this.http.request(request);
     if (!first.answered) return fail({ description: NO_ANSWER_DESCRIPTION });
     const answer = toAnswer(first.response);
     if (isSuccess(answer.status)) return ok(answer);
 
-    this.log.error(`API return error code: ${Number.isFinite(answer.status) && answer.status > 0 ? answer.status : 'null'}`);
+    this.log.error(
+      `API return error code: ${Number.isFinite(answer.status) && answer.status > 0 ? answer.status : 'null'}`,
+    );
     this.log.error(`API return error response: ${toJsonText(answer)}`);
 
     const resentBody = typeof answer.body === 'string' ? answer.body : toJsonText(answer.body);
@@ -77,7 +90,8 @@ export class BrokerClient implements Broker {
 // Portuguese; the browser's own text of a failed request ("Failed to fetch") never is.
 
 /** The description of a call to which no answer arrived: no network, refused, timed out. */
-export const NO_ANSWER_DESCRIPTION = 'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
+export const NO_ANSWER_DESCRIPTION =
+  'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
 
 /** The call's result from the second attempt, taken as it comes. */
 function outcomeOf(outcome: HttpOutcome, sentBody: string): BrokerResult {

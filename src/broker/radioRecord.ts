@@ -74,7 +74,8 @@ export function isRadioRecord(value: unknown): value is Station {
 }
 
 /** The station's key, "" when there is none. */
-export const stationKey = (station: { key?: unknown }): string => (typeof station.key === 'string' ? station.key : '');
+export const stationKey = (station: { key?: unknown }): string =>
+  typeof station.key === 'string' ? station.key : '';
 
 /** The entries of the station's `social_networks` that are records; none when it is not a list. */
 export function socialNetworksOf(station: { social_networks?: unknown }): SocialNetwork[] {

@@ -28,21 +28,42 @@ const streamOk = jsonAnswer(200, { url: 'https://stream.example/live' });
 
 describe('RadioService.get', () => {
   it('builds the station record in its member order', async () => {
-    const { service, paths } = serviceWith({ getStreamAddressJson: streamOk, getRadioJson: jsonAnswer(200, stationAnswer) });
+    const { service, paths } = serviceWith({
+      getStreamAddressJson: streamOk,
+      getRadioJson: jsonAnswer(200, stationAnswer),
+    });
     const result = await service.get(STATION_KEY, 'dev1');
     expect(paths()).toEqual([`getStreamAddressJson/${STATION_KEY}/dev1`, `getRadioJson/${STATION_KEY}`]);
     if (!result.ok) throw new Error('expected a record');
     const record = result.value;
     expect(Object.keys(record)).toEqual([
-      'id', 'key', 'name', 'phone_number', 'email', 'site', 'streaming', 'images', 'admob', 'share_link',
-      'social_networks', 'xml', 'city', 'state', 'radios', 'custom_json',
+      'id',
+      'key',
+      'name',
+      'phone_number',
+      'email',
+      'site',
+      'streaming',
+      'images',
+      'admob',
+      'share_link',
+      'social_networks',
+      'xml',
+      'city',
+      'state',
+      'radios',
+      'custom_json',
     ]);
     expect(record).toMatchObject({
       id: 115,
       key: STATION_KEY,
       phone_number: '(11) 3333-4444',
       streaming: 'https://stream.example/live',
-      images: { logo: 'https://img.example/logo.png', background: 'https://img.example/bg.png', topImage: 'https://img.example/top.png' },
+      images: {
+        logo: 'https://img.example/logo.png',
+        background: 'https://img.example/bg.png',
+        topImage: 'https://img.example/top.png',
+      },
       admob: {
         android: { app_id: 'ca-app-android', banner: 'banner-android', interstitial: 'inter-android' },
         ios: { app_id: 'ca-app-ios', banner: 'banner-ios', interstitial: 'inter-ios' },
@@ -56,7 +77,12 @@ describe('RadioService.get', () => {
       timeout: 20,
       url: 'https://feed.example/now.xml',
       tags: {
-        current: { main: 'musica', artist: 'musica|atual|artista', title: 'musica|atual|titulo', cover: 'musica|atual|capa' },
+        current: {
+          main: 'musica',
+          artist: 'musica|atual|artista',
+          title: 'musica|atual|titulo',
+          cover: 'musica|atual|capa',
+        },
         next: { main: 'musica', artist: 'musica|proxima|artista', title: 'musica|proxima|titulo', cover: '' },
       },
     });
@@ -64,17 +90,37 @@ describe('RadioService.get', () => {
   });
 
   it('maps each element of radios to a nested entry', async () => {
-    const { service } = serviceWith({ getStreamAddressJson: streamOk, getRadioJson: jsonAnswer(200, stationAnswer) });
+    const { service } = serviceWith({
+      getStreamAddressJson: streamOk,
+      getRadioJson: jsonAnswer(200, stationAnswer),
+    });
     const result = await service.get(STATION_KEY, 'dev1');
     if (!result.ok) throw new Error('expected a record');
     expect(result.value.radios).toHaveLength(2);
     for (const [i, entry] of result.value.radios.entries()) {
       expect(Object.keys(entry)).toEqual([
-        'id', 'key', 'name', 'phone_number', 'email', 'site', 'streaming', 'images', 'admob', 'share_link',
-        'city', 'state', 'xml', 'social_networks', 'radios', 'custom_json',
+        'id',
+        'key',
+        'name',
+        'phone_number',
+        'email',
+        'site',
+        'streaming',
+        'images',
+        'admob',
+        'share_link',
+        'city',
+        'state',
+        'xml',
+        'social_networks',
+        'radios',
+        'custom_json',
       ]);
       expect(entry.streaming).toBe(`https://stream.example/nested${i + 1}`);
-      expect(entry.images).toEqual({ logo: `https://img.example/logo${i + 1}.png`, background: `https://img.example/bg${i + 1}.png` });
+      expect(entry.images).toEqual({
+        logo: `https://img.example/logo${i + 1}.png`,
+        background: `https://img.example/bg${i + 1}.png`,
+      });
       expect(entry.share_link).toBe(SHARE + APP_KEY);
       expect(entry.radios).toEqual([]);
       expect(entry.xml.tags.next.cover).toBe('');
@@ -82,7 +128,10 @@ describe('RadioService.get', () => {
   });
 
   it('uses the build key for an empty key, also in the share link', async () => {
-    const { service, paths } = serviceWith({ getStreamAddressJson: streamOk, getRadioJson: jsonAnswer(200, stationAnswer) });
+    const { service, paths } = serviceWith({
+      getStreamAddressJson: streamOk,
+      getRadioJson: jsonAnswer(200, stationAnswer),
+    });
     const result = await service.get('', '');
     expect(paths()).toEqual([`getStreamAddressJson/${APP_KEY}/`, `getRadioJson/${APP_KEY}`]);
     expect(result.ok && result.value.share_link).toBe(SHARE + APP_KEY);
@@ -96,12 +145,22 @@ describe('RadioService.get', () => {
   });
 
   it('builds a record from a malformed answer without throwing', async () => {
-    const { service } = serviceWith({ getStreamAddressJson: jsonAnswer(200, { url: 7 }), getRadioJson: jsonAnswer(200, malformedStationAnswer) });
+    const { service } = serviceWith({
+      getStreamAddressJson: jsonAnswer(200, { url: 7 }),
+      getRadioJson: jsonAnswer(200, malformedStationAnswer),
+    });
     const result = await service.get(STATION_KEY, 'dev1');
     if (!result.ok) throw new Error('expected a record');
     const record = result.value;
     // Members keep what came; the places that read them check them.
-    expect(record).toMatchObject({ id: { nested: true }, key: STATION_KEY, name: null, phone_number: 1133334444, streaming: 7, social_networks: 'instagram' });
+    expect(record).toMatchObject({
+      id: { nested: true },
+      key: STATION_KEY,
+      name: null,
+      phone_number: 1133334444,
+      streaming: 7,
+      social_networks: 'instagram',
+    });
     expect(record.email).toBeUndefined();
     expect(record.xml.timeout).toBe('15');
     expect(record.xml.tags.current.artist).toEqual(['a']);
@@ -130,8 +189,14 @@ describe('RadioService.getCatalogueData', () => {
     expect(result.value.map((e) => e.key)).toEqual(['nested-key-1', 'nested-key-2']);
     const [entry] = result.value;
     expect(Object.keys(entry!)[10]).toBe('social_networks');
-    expect(entry).toMatchObject({ streaming: '', share_link: SHARE + APP_KEY, images: { topImage: 'https://img.example/top1.png' } });
-    expect(entry!.radios).toMatchObject([{ key: 'deeper', streaming: undefined, radios: [], share_link: SHARE + APP_KEY }]);
+    expect(entry).toMatchObject({
+      streaming: '',
+      share_link: SHARE + APP_KEY,
+      images: { topImage: 'https://img.example/top1.png' },
+    });
+    expect(entry!.radios).toMatchObject([
+      { key: 'deeper', streaming: undefined, radios: [], share_link: SHARE + APP_KEY },
+    ]);
   });
 
   it('gives an empty list without failure for an empty radios', async () => {
@@ -155,7 +220,10 @@ describe('RadioService.getCatalogueData', () => {
 describe('RadioService.getStreamAddress', () => {
   it('encodes path values and gives the url', async () => {
     const { service, paths } = serviceWith({ getStreamAddressJson: streamOk });
-    expect(await service.getStreamAddress('a/b', '..')).toEqual({ ok: true, value: 'https://stream.example/live' });
+    expect(await service.getStreamAddress('a/b', '..')).toEqual({
+      ok: true,
+      value: 'https://stream.example/live',
+    });
     expect(paths()).toEqual(['getStreamAddressJson/a%2Fb/%252E%252E']);
   });
 });

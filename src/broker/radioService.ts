@@ -24,7 +24,14 @@ export class RadioService {
     if (!stream.ok) return stream;
     const station = await this.stationAnswer(stationKey);
     if (!station.ok) return station;
-    return ok(stationRecord(station.value, stream.value, this.shareLink(stationKey), this.shareLink(this.settings.app_key)));
+    return ok(
+      stationRecord(
+        station.value,
+        stream.value,
+        this.shareLink(stationKey),
+        this.shareLink(this.settings.app_key),
+      ),
+    );
   }
 
   /** The catalogue of the build's station; any failure is logged and given as an empty list. */
@@ -32,7 +39,9 @@ export class RadioService {
     const station = await this.stationAnswer(this.settings.app_key);
     const radios = station.ok ? radiosOf(station.value) : undefined;
     if (!radios) {
-      const failure = station.ok ? { answer: station.value, description: 'Station answer has no radios list' } : station.error;
+      const failure = station.ok
+        ? { answer: station.value, description: 'Station answer has no radios list' }
+        : station.error;
       this.log.info(`Error getting radio catalogue data (service): ${toJsonText(failure)}`);
       return fail([]);
     }
@@ -42,10 +51,13 @@ export class RadioService {
 
   /** The `url` of the stream-address answer for this device, as received. */
   async getStreamAddress(key: string, uniqueId: string): Promise<Result<unknown, BrokerFailure>> {
-    const result = await this.broker.get(`getStreamAddressJson/${encodePathSegment(key)}/${encodePathSegment(uniqueId)}`);
+    const result = await this.broker.get(
+      `getStreamAddressJson/${encodePathSegment(key)}/${encodePathSegment(uniqueId)}`,
+    );
     if (!result.ok) return result;
     const body = result.value.body;
-    if (!isRecord(body)) return fail({ answer: result.value, description: 'Stream address answer is not a record' });
+    if (!isRecord(body))
+      return fail({ answer: result.value, description: 'Stream address answer is not a record' });
     return ok(body.url);
   }
 
@@ -53,7 +65,9 @@ export class RadioService {
     const result = await this.broker.get(`getRadioJson/${encodePathSegment(key)}`);
     if (!result.ok) return result;
     const body = result.value.body;
-    return isRecord(body) ? ok(body) : fail({ answer: result.value, description: 'Station answer is not a record' });
+    return isRecord(body)
+      ? ok(body)
+      : fail({ answer: result.value, description: 'Station answer is not a record' });
   }
 
   private shareLink(key: string): string {

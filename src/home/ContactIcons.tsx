@@ -21,7 +21,8 @@ export const contactOf = (radio: Partial<RadioRecord>): Contact => ({
   site: brokerText(radio.site),
 });
 
-export const hasContact = (contact: Contact) => contact.email !== '' || contact.phone !== '' || contact.site !== '';
+export const hasContact = (contact: Contact) =>
+  contact.email !== '' || contact.phone !== '' || contact.site !== '';
 
 /** The address that calls a number: brackets, hyphens and spaces removed, a trunk "0" in front. */
 export function telephoneAddress(phone: string): string {

@@ -48,7 +48,8 @@ function useHomeStart() {
         music,
         user,
         schedule,
-        findPromotion: (id) => promotions.getSnapshot().currentPromos.find((promo) => String(promo.id) === id),
+        findPromotion: (id) =>
+          promotions.getSnapshot().currentPromos.find((promo) => String(promo.id) === id),
         navigate: navigation.navigate,
         lockPortrait: () => orientation.lockPortrait(),
         events,
@@ -80,16 +81,30 @@ export function HomeScreen() {
       <div className="home-lower">
         <div className="home-tiles">
           {TILES.map(({ picture, route, label }) => (
-            <button key={route} type="button" className="home-tile" aria-label={label} onClick={() => navigation.navigate(route)}>
+            <button
+              key={route}
+              type="button"
+              className="home-tile"
+              aria-label={label}
+              onClick={() => navigation.navigate(route)}
+            >
               <img src={picture} alt="" width={110} height={110} />
             </button>
           ))}
         </div>
         <div className="home-pill">
           <div className="home-play">
-            <PlayerBar hideStatus style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }} />
+            <PlayerBar
+              hideStatus
+              style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
+            />
           </div>
-          <button type="button" className="home-video" aria-label="Vídeo ao vivo" onClick={() => navigation.navigate('Video')}>
+          <button
+            type="button"
+            className="home-video"
+            aria-label="Vídeo ao vivo"
+            onClick={() => navigation.navigate('Video')}
+          >
             <img src={videoPicture} alt="" width={80} height={80} />
           </button>
         </div>

@@ -9,10 +9,24 @@ import logoAllWhite from '../assets/logo-brivana-toda-branca.svg';
 import { SideMenu } from './SideMenu';
 
 const station = (contact: Partial<RadioRecord>) =>
-  ({ key: 'k1', id: 115, name: 'Corvela FM', email: '', phone_number: '', site: '', social_networks: [], ...contact }) as RadioRecord;
+  ({
+    key: 'k1',
+    id: 115,
+    name: 'Corvela FM',
+    email: '',
+    phone_number: '',
+    site: '',
+    social_networks: [],
+    ...contact,
+  }) as RadioRecord;
 
 function renderMenu(contact: Partial<RadioRecord> = {}) {
-  const navigation: Navigation = { navigate: vi.fn(), goBack: vi.fn(), openDrawer: vi.fn(), closeDrawer: vi.fn() };
+  const navigation: Navigation = {
+    navigate: vi.fn(),
+    goBack: vi.fn(),
+    openDrawer: vi.fn(),
+    closeDrawer: vi.fn(),
+  };
   const rendered = renderInApp(
     <NavigationContext.Provider value={navigation}>
       <SideMenu />
@@ -24,7 +38,10 @@ function renderMenu(contact: Partial<RadioRecord> = {}) {
   return { ...rendered, navigation };
 }
 
-const entryLabels = () => within(screen.getByRole('list')).getAllByRole('button').map((b) => b.textContent);
+const entryLabels = () =>
+  within(screen.getByRole('list'))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
 
 describe('side menu', () => {
   it('lists the entries in order and swaps "Login" and "Conta" in place as the listener logs in and out', async () => {
@@ -40,7 +57,17 @@ describe('side menu', () => {
       'Configurações',
     ]);
     platform.http.handler = () =>
-      jsonAnswer(200, { usuario: { id: 7, name: 'Ana Lima', first_name: 'Ana', last_name: 'Lima', email: 'ana@x.br', mobile_phone: '11', gender: 'F' } });
+      jsonAnswer(200, {
+        usuario: {
+          id: 7,
+          name: 'Ana Lima',
+          first_name: 'Ana',
+          last_name: 'Lima',
+          email: 'ana@x.br',
+          mobile_phone: '11',
+          gender: 'F',
+        },
+      });
     await act(() => app.holders.user.login({ app_key: 'k1', email: 'ana@x.br', password: 'secret1' }));
     expect(entryLabels()[1]).toBe('Conta');
     await userEvent.click(screen.getByRole('button', { name: 'Conta' }));
@@ -63,11 +90,18 @@ describe('side menu', () => {
       return;
     }
     expect(within(block!).getByText('Contato')).toBeInTheDocument();
-    expect(within(block!).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(icons);
+    expect(
+      within(block!)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(icons);
   });
 
   it('calls the number cleaned with a leading 0, and on failure shows the dialog whose "Ok" closes the menu', async () => {
-    const { platform, navigation } = renderMenu({ phone_number: '(11) 3333-4444', site: 'https://corvela.br' });
+    const { platform, navigation } = renderMenu({
+      phone_number: '(11) 3333-4444',
+      site: 'https://corvela.br',
+    });
     await userEvent.click(screen.getByRole('button', { name: 'Telefone' }));
     expect(platform.opener.opened).toEqual(['tel:01133334444']);
 
@@ -89,11 +123,14 @@ describe('side menu', () => {
     expect(screen.getByText('2.1.0v')).toBeInTheDocument();
   });
 
-  it.each([[[]], [undefined]])('a station with social networks %j shows no network icons', (social_networks) => {
-    renderMenu({ social_networks } as Partial<RadioRecord>);
-    expect(document.querySelectorAll('[data-network]')).toHaveLength(0);
-    expect(document.querySelector('.side-menu-social')).toBeNull();
-  });
+  it.each([[[]], [undefined]])(
+    'a station with social networks %j shows no network icons',
+    (social_networks) => {
+      renderMenu({ social_networks } as Partial<RadioRecord>);
+      expect(document.querySelectorAll('[data-network]')).toHaveLength(0);
+      expect(document.querySelector('.side-menu-social')).toBeNull();
+    },
+  );
 
   it('draws only home-icon networks that have an icon, 30 points large, with twitter drawn as X', () => {
     renderMenu({
@@ -105,7 +142,9 @@ describe('side menu', () => {
       ],
     });
     const icons = document.querySelectorAll('[data-network]');
-    expect([...icons].map((i) => [i.getAttribute('data-network'), i.getAttribute('aria-label')])).toEqual([['twitter', 'X']]);
+    expect([...icons].map((i) => [i.getAttribute('data-network'), i.getAttribute('aria-label')])).toEqual([
+      ['twitter', 'X'],
+    ]);
     const svg = icons[0]!.querySelector('svg')!;
     expect([svg.getAttribute('width'), svg.getAttribute('height')]).toEqual(['30', '30']);
   });

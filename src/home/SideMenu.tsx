@@ -49,7 +49,10 @@ export function SideMenu() {
       {hasContact(contactOf(currentRadio)) && (
         <section className="side-menu-contact" aria-label="Contato">
           <p className="side-menu-heading">Contato</p>
-          <ContactIcons className="contact-icons side-menu-contact-icons" onDialogClosed={navigation.closeDrawer} />
+          <ContactIcons
+            className="contact-icons side-menu-contact-icons"
+            onDialogClosed={navigation.closeDrawer}
+          />
         </section>
       )}
       <footer className="side-menu-footer">

@@ -52,7 +52,10 @@ interface Props {
 }
 
 /** The networks to draw: those marked as home icons whose name has an icon, in the list's order. */
-export function homeIconNetworks(station: { social_networks?: unknown }, replaceNames: readonly NameReplacement[] = []) {
+export function homeIconNetworks(
+  station: { social_networks?: unknown },
+  replaceNames: readonly NameReplacement[] = [],
+) {
   return socialNetworksOf(station).flatMap((network, index) => {
     if (network.is_home_icon !== '1') return [];
     const name = brokerText(network.name).toLowerCase();
@@ -63,7 +66,13 @@ export function homeIconNetworks(station: { social_networks?: unknown }, replace
 }
 
 /** One button per social network of the current station; a press opens its app or web page. */
-export function SocialNetworkIcons({ replaceNames, color = 'black', size = 30, buttonClassName, className }: Props) {
+export function SocialNetworkIcons({
+  replaceNames,
+  color = 'black',
+  size = 30,
+  buttonClassName,
+  className,
+}: Props) {
   const { currentRadio } = useStore(useRadioProvider());
   const { opener, log } = usePlatform();
   const icons = homeIconNetworks(currentRadio, replaceNames);

@@ -88,7 +88,11 @@ describe('the home screen start', () => {
     await start.runOnce();
     expect(calls).toEqual(['lockPortrait']);
     expect(platform.dialogs.shown.map((d) => [d.title, d.message, d.buttons.map((b) => b.text)])).toEqual([
-      ['Atenção', 'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.', ['Ok']],
+      [
+        'Atenção',
+        'Ocorreu um erro ao tentar recuperar os dados da rádio. Tente novamente mais tarde.',
+        ['Ok'],
+      ],
     ]);
   });
 

@@ -73,7 +73,11 @@ export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: Birth
   // 28 or 29 February), so "Confirmar" gives the date that stands selected on the page.
   const showPage = (page: CalendarDate) => {
     setShown(page);
-    setChosen((date) => (date.year === page.year && date.month === page.month ? date : date.set({ year: page.year, month: page.month })));
+    setChosen((date) =>
+      date.year === page.year && date.month === page.month
+        ? date
+        : date.set({ year: page.year, month: page.month }),
+    );
   };
   const years = Array.from({ length: Math.max(lastYear, openAt.year) - FIRST_YEAR + 1 }, (_, i) => ({
     value: FIRST_YEAR + i,
@@ -92,13 +96,29 @@ export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: Birth
       <Modal className="dialog-modal">
         <Dialog className="dialog birth-date-picker" aria-label="Data de nascimento">
           <I18nProvider locale="pt-BR">
-            <Calendar aria-label="Data de nascimento" value={chosen} onChange={setChosen} focusedValue={shown} onFocusChange={showPage}>
+            <Calendar
+              aria-label="Data de nascimento"
+              value={chosen}
+              onChange={setChosen}
+              focusedValue={shown}
+              onFocusChange={showPage}
+            >
               <div className="birth-date-nav">
                 <Button slot="previous" className="birth-date-step" aria-label="Mês anterior">
                   <ChevronLeft size={20} aria-hidden />
                 </Button>
-                <PageSelect label="Mês" value={shown.month} options={MONTHS} onChange={(month) => showPage(shown.set({ month }))} />
-                <PageSelect label="Ano" value={shown.year} options={years} onChange={(year) => showPage(shown.set({ year }))} />
+                <PageSelect
+                  label="Mês"
+                  value={shown.month}
+                  options={MONTHS}
+                  onChange={(month) => showPage(shown.set({ month }))}
+                />
+                <PageSelect
+                  label="Ano"
+                  value={shown.year}
+                  options={years}
+                  onChange={(year) => showPage(shown.set({ year }))}
+                />
                 <Button slot="next" className="birth-date-step" aria-label="Próximo mês">
                   <ChevronRight size={20} aria-hidden />
                 </Button>

@@ -22,15 +22,29 @@ const listener = {
 /** The screen over Home for a listener logged in at the loaded station; `removal` answers the removal. */
 async function openLogged(overrides: Partial<typeof listener> = {}, removal: HttpOutcome = noAnswer) {
   const opened = await openAccountScreens(['ListenerData'], {
-    broker: (request) => (request.url.endsWith('listenerLogin') ? jsonAnswer(200, { usuario: { ...listener, ...overrides } }) : removal),
+    broker: (request) =>
+      request.url.endsWith('listenerLogin')
+        ? jsonAnswer(200, { usuario: { ...listener, ...overrides } })
+        : removal,
   });
-  await act(() => opened.app.holders.user.login({ app_key: opened.station.key, email: listener.email, password: 'secret1' }));
+  await act(() =>
+    opened.app.holders.user.login({
+      app_key: opened.station.key,
+      email: listener.email,
+      password: 'secret1',
+    }),
+  );
   opened.platform.http.requests.length = 0;
   return opened;
 }
 
 const rows = () =>
-  screen.getAllByRole('row').map((row) => [within(row).getByRole('rowheader').textContent, within(row).getByRole('cell').textContent]);
+  screen
+    .getAllByRole('row')
+    .map((row) => [
+      within(row).getByRole('rowheader').textContent,
+      within(row).getByRole('cell').textContent,
+    ]);
 const routes = (navigation: AppNavigation) => navigation.getSnapshot().stack.map((entry) => entry.route);
 const press = (name: string) => userEvent.click(screen.getByRole('button', { name }));
 
@@ -119,9 +133,14 @@ describe('account details: removal', () => {
   }
 
   it('removes the account with its id, the station key, e-mail and phone, then logs out and leaves', async () => {
-    const { platform, app, navigation, overlay, sent, station } = await openLogged({}, jsonAnswer(200, { message: 'Seus dados foram removidos.' }));
+    const { platform, app, navigation, overlay, sent, station } = await openLogged(
+      {},
+      jsonAnswer(200, { message: 'Seus dados foram removidos.' }),
+    );
     await confirmRemoval(platform);
-    expect(sent('removeListener')).toEqual([{ id: 31, app_key: station.key, email: listener.email, mobile_phone: '11987654321' }]);
+    expect(sent('removeListener')).toEqual([
+      { id: 31, app_key: station.key, email: listener.email, mobile_phone: '11987654321' },
+    ]);
     expect(overlay).toEqual([true, false]);
     expect(app.holders.user.getSnapshot().isLogged).toBe(false);
     expect(platform.store.data.has(LOGGED_USER_KEY)).toBe(false);
@@ -139,8 +158,16 @@ describe('account details: removal', () => {
   });
 
   it.each<[string, HttpOutcome, string]>([
-    ['with the broker message', jsonAnswer(404, { code: '404', message: 'Os dados não conferem.' }), 'Os dados não conferem.'],
-    ['with an answer without message', jsonAnswer(500, { code: '500' }), 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde'],
+    [
+      'with the broker message',
+      jsonAnswer(404, { code: '404', message: 'Os dados não conferem.' }),
+      'Os dados não conferem.',
+    ],
+    [
+      'with an answer without message',
+      jsonAnswer(500, { code: '500' }),
+      'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde',
+    ],
     ['without any answer', noAnswer, 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde'],
   ])('keeps the log-in after a refusal %s and shows why', async (_, answer, message) => {
     const { platform, app, navigation, overlay } = await openLogged({}, answer);
@@ -150,6 +177,8 @@ describe('account details: removal', () => {
     expect(app.holders.user.getSnapshot().isLogged).toBe(true);
     expect(platform.store.data.has(LOGGED_USER_KEY)).toBe(true);
     expect(routes(navigation)).toEqual(['Home', 'ListenerData']);
-    expect(platform.log.texts().some((line) => line.startsWith('Error trying to remove user data. SysErr: '))).toBe(true);
+    expect(
+      platform.log.texts().some((line) => line.startsWith('Error trying to remove user data. SysErr: ')),
+    ).toBe(true);
   });
 });

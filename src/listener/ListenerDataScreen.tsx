@@ -21,7 +21,9 @@ const genderText = (gender: string) =>
 
 /** The broker's own words for a refused removal, when its error answer carries them. */
 const removalMessage = (failure: unknown) =>
-  isRecord(failure) && typeof failure.message === 'string' && failure.message !== '' ? failure.message : REMOVAL_ERROR;
+  isRecord(failure) && typeof failure.message === 'string' && failure.message !== ''
+    ? failure.message
+    : REMOVAL_ERROR;
 
 /** The `ListenerData` route: the logged listener's data, log-out and removal of the account. */
 export function ListenerDataScreen() {
@@ -79,7 +81,8 @@ export function ListenerDataScreen() {
           onPress: () =>
             dialogs.show({
               title: 'IMPORTANTE',
-              message: 'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
+              message:
+                'Esse procedimento não poderá ser desfeito. Deseja prosseguir com a remoção do seus dados?',
               buttons: [
                 { text: 'Cancelar', style: 'cancel' },
                 { text: 'Apagar', style: 'destructive', onPress: () => void remove(loggedUser) },

@@ -75,30 +75,51 @@ describe('login screen: log-in', () => {
     ['female', 'Olá Ana! Seja bem vinda.'],
     ['male', 'Olá Ana! Seja bem vindo.'],
     ['undefined', 'Olá Ana! Seja bem vindo.'],
-  ])('logs a listener of gender "%s" in with the digest of the password, greets, and goes back on "Ok"', async (gender, welcome) => {
-    const { platform, app, overlay, sent, topRoute } = await openLogin(jsonAnswer(200, { usuario: usuario(gender) }));
-    await logIn('ana@corvela.example', 'segredo1');
-    await waitFor(() => expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: welcome, buttons: [{ text: 'Ok' }] }));
-    expect(sent('listenerLogin')).toEqual([
-      { app_key: STATION_KEY, email: 'ana@corvela.example', password: 'f594aaa3d8adce1a113d83c20a69de4a' },
-    ]);
-    await waitFor(() => expect(overlay).toEqual([true, false]));
-    expect(app.holders.user.getSnapshot()).toMatchObject({ isLogged: true, loggedUser: { id: 42, first_name: 'Ana' } });
-    expect(topRoute()).toBe('Login');
+  ])(
+    'logs a listener of gender "%s" in with the digest of the password, greets, and goes back on "Ok"',
+    async (gender, welcome) => {
+      const { platform, app, overlay, sent, topRoute } = await openLogin(
+        jsonAnswer(200, { usuario: usuario(gender) }),
+      );
+      await logIn('ana@corvela.example', 'segredo1');
+      await waitFor(() =>
+        expect(platform.dialogs.top).toMatchObject({
+          title: 'Sucesso',
+          message: welcome,
+          buttons: [{ text: 'Ok' }],
+        }),
+      );
+      expect(sent('listenerLogin')).toEqual([
+        { app_key: STATION_KEY, email: 'ana@corvela.example', password: 'f594aaa3d8adce1a113d83c20a69de4a' },
+      ]);
+      await waitFor(() => expect(overlay).toEqual([true, false]));
+      expect(app.holders.user.getSnapshot()).toMatchObject({
+        isLogged: true,
+        loggedUser: { id: 42, first_name: 'Ana' },
+      });
+      expect(topRoute()).toBe('Login');
 
-    platform.dialogs.pressButton('Ok');
-    expect(topRoute()).toBe('Home');
-  });
+      platform.dialogs.pressButton('Ok');
+      expect(topRoute()).toBe('Home');
+    },
+  );
 
   it.each<[string, HttpOutcome]>([
-    ["the broker's refusal", jsonAnswer(401, { code: '401', message: 'Senha errada para ana@corvela.example' })],
+    [
+      "the broker's refusal",
+      jsonAnswer(401, { code: '401', message: 'Senha errada para ana@corvela.example' }),
+    ],
     ['an answer without usuario', jsonAnswer(200, { message: 'ok' })],
     ['no answer', { answered: false, description: 'Network request failed' }],
   ])('shows only "Usuário ou senha inválidos." after %s, keeps the form and stays', async (_, answer) => {
     const { platform, app, overlay, topRoute } = await openLogin(answer);
     await logIn('ana@corvela.example', 'segredo1');
     await waitFor(() =>
-      expect(platform.dialogs.top).toMatchObject({ title: 'Atenção', message: 'Usuário ou senha inválidos.', buttons: [{ text: 'Ok' }] }),
+      expect(platform.dialogs.top).toMatchObject({
+        title: 'Atenção',
+        message: 'Usuário ou senha inválidos.',
+        buttons: [{ text: 'Ok' }],
+      }),
     );
     await waitFor(() => expect(overlay).toEqual([true, false]));
     expect(platform.log.texts().filter((line) => line.startsWith('login error: '))).toHaveLength(1);
@@ -139,8 +160,15 @@ describe('login screen: the ways on', () => {
 
   it('shows the song on the air and the home top banner at its foot', async () => {
     const { platform, app } = await openLogin();
-    act(() => app.holders.adMob.start({ android: { app_id: 'a', banner: 'b', interstitial: 'i' } } as RadioRecord['admob'], undefined));
+    act(() =>
+      app.holders.adMob.start(
+        { android: { app_id: 'a', banner: 'b', interstitial: 'i' } } as RadioRecord['admob'],
+        undefined,
+      ),
+    );
     expect(screen.getByRole('region', { name: 'Tocando agora' })).toBeTruthy();
-    expect(platform.ads.shownBanners.map((b) => b.request.unitId)).toEqual([settingDefaults.admob_android_home_top_banner]);
+    expect(platform.ads.shownBanners.map((b) => b.request.unitId)).toEqual([
+      settingDefaults.admob_android_home_top_banner,
+    ]);
   });
 });

@@ -9,7 +9,14 @@ import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { AccountField } from './AccountField';
 import { AccountFoot } from './AccountFoot';
-import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED, welcomeText } from './accountForm';
+import {
+  emailInputProps,
+  emailRules,
+  okDialog,
+  passwordInputProps,
+  REQUIRED,
+  welcomeText,
+} from './accountForm';
 import { useUserProvider } from './userContext';
 import './account.css';
 
@@ -51,7 +58,14 @@ export function LoginScreen() {
     <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(logIn)(event)}>
         <AccountField label="Email:" errors={[errors.email?.message]}>
-          {(wiring) => <input className="account-input" {...wiring} {...emailInputProps} {...register('email', emailRules)} />}
+          {(wiring) => (
+            <input
+              className="account-input"
+              {...wiring}
+              {...emailInputProps}
+              {...register('email', emailRules)}
+            />
+          )}
         </AccountField>
         <AccountField label="Senha:" errors={[errors.password?.message]}>
           {(wiring) => (
@@ -68,10 +82,16 @@ export function LoginScreen() {
           <Button type="submit" className="account-button account-button-filled">
             Entrar
           </Button>
-          <Button className="account-button account-button-outlined" onPress={() => navigation.navigate('Signup')}>
+          <Button
+            className="account-button account-button-outlined"
+            onPress={() => navigation.navigate('Signup')}
+          >
             Cadastrar
           </Button>
-          <Button className="account-button account-button-outlined" onPress={() => navigation.navigate('RecoverPass')}>
+          <Button
+            className="account-button account-button-outlined"
+            onPress={() => navigation.navigate('RecoverPass')}
+          >
             Recuperar senha
           </Button>
         </div>

@@ -9,7 +9,8 @@ import { md5_hash } from '../util/md5_hash';
 import { openAccountScreens } from './fixtures/accountScreenKit';
 
 const RECOVER_ERROR = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
-const NEW_PASSWORD_ERROR = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
+const NEW_PASSWORD_ERROR =
+  'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
 const SENT = jsonAnswer(200, { message: 'Enviamos um código para o seu email.', user_id: 31 });
 const CHANGED = jsonAnswer(200, { message: 'Senha alterada com sucesso.' });
 
@@ -32,7 +33,8 @@ function openRecovery({ recover = SENT, change = CHANGED, below = ['Login'], sto
 
 // The app's timers are faked: plain events, then the awaited steps are let run.
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
-const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
+const type = (label: string, value: string) =>
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
 async function press(name: string) {
   fireEvent.click(screen.getByRole('button', { name }));
   await settle();
@@ -70,7 +72,9 @@ afterEach(() => {
 describe('password recovery: the code request', () => {
   it('sends e-mail and the masked phone as digits with the stored station key, then asks for code and password', async () => {
     const { platform, overlay, sent } = await openRecovery();
-    expect(screen.getByText(/^Para recuperar a senha, informe o seu email e número de celular/)).toBeInTheDocument();
+    expect(
+      screen.getByText(/^Para recuperar a senha, informe o seu email e número de celular/),
+    ).toBeInTheDocument();
     expect(screen.getByLabelText('Email')).toHaveAttribute('autocapitalize', 'none');
     expect(screen.getByLabelText('Email')).toHaveAttribute('autocomplete', 'email');
     expect(screen.getByLabelText('DDD + Celular')).toHaveAttribute('inputmode', 'numeric');
@@ -83,17 +87,35 @@ describe('password recovery: the code request', () => {
     expect(sent('listenerLoginRecoverPass')).toEqual([
       { appKey: STATION_KEY, email: 'ana@example.com', phone: '11987654321' },
     ]);
-    expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Enviamos um código para o seu email.', buttons: [{ text: 'Ok' }] });
+    expect(platform.dialogs.top).toMatchObject({
+      title: 'Sucesso',
+      message: 'Enviamos um código para o seu email.',
+      buttons: [{ text: 'Ok' }],
+    });
     expect(overlay).toEqual([true, false]);
-    expect(screen.getByText('Um código foi enviado no seu email. Confirme e digite sua nova senha:')).toBeInTheDocument();
+    expect(
+      screen.getByText('Um código foi enviado no seu email. Confirme e digite sua nova senha:'),
+    ).toBeInTheDocument();
     expect(screen.queryByLabelText('Email')).toBeNull();
     expect(screen.getByRole('timer')).toHaveTextContent('Enviar novamente o código em 60 seg.');
   });
 
   it.each([
     ['both empty', '', '', 'Campo obrigatório.', 'Campo obrigatório.'],
-    ['an address without a full stop after the at sign', 'ana@example', '11987654321', 'Email inválido.', undefined],
-    ['an address with a blank before the at sign', 'ana @example.com', '11987654321', 'Email inválido.', undefined],
+    [
+      'an address without a full stop after the at sign',
+      'ana@example',
+      '11987654321',
+      'Email inválido.',
+      undefined,
+    ],
+    [
+      'an address with a blank before the at sign',
+      'ana @example.com',
+      '11987654321',
+      'Email inválido.',
+      undefined,
+    ],
   ])('refuses %s under the fields and sends nothing', async (_, email, phone, emailError, phoneError) => {
     const { platform, overlay } = await openRecovery();
     await requestCode(email, phone);
@@ -104,7 +126,11 @@ describe('password recovery: the code request', () => {
   });
 
   it.each<[string, HttpOutcome, string]>([
-    ['an error answer with a code', jsonAnswer(404, { code: '404', message: 'Cadastro não encontrado.' }), 'Cadastro não encontrado.'],
+    [
+      'an error answer with a code',
+      jsonAnswer(404, { code: '404', message: 'Cadastro não encontrado.' }),
+      'Cadastro não encontrado.',
+    ],
     ['an error answer without a code', jsonAnswer(500, { message: 'falhou' }), RECOVER_ERROR],
     ['no answer', noAnswer, RECOVER_ERROR],
   ])('shows why after %s and stays on the request', async (_, recover, message) => {
@@ -116,7 +142,9 @@ describe('password recovery: the code request', () => {
   });
 
   it('stays on the request after a success answer without a user id', async () => {
-    const { platform } = await openRecovery({ recover: jsonAnswer(200, { message: 'Verifique seu email.', user_id: '' }) });
+    const { platform } = await openRecovery({
+      recover: jsonAnswer(200, { message: 'Verifique seu email.', user_id: '' }),
+    });
     await requestCode();
     expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Verifique seu email.' });
     expect(screen.getByRole('button', { name: 'REDEFINIR' })).toBeInTheDocument();
@@ -175,7 +203,11 @@ describe('password recovery: the new password', () => {
     expect(body).toEqual({ appKey: STATION_KEY, id: 31, code: '4821', password: md5_hash('nova-senha') });
     expect(String(platform.http.requests.at(-1)!.body)).not.toContain('nova-senha');
     expect(overlay).toEqual([true, false]);
-    expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Senha alterada com sucesso.', buttons: [{ text: 'Ok' }] });
+    expect(platform.dialogs.top).toMatchObject({
+      title: 'Sucesso',
+      message: 'Senha alterada com sucesso.',
+      buttons: [{ text: 'Ok' }],
+    });
     // Behind the dialog the screen is back at its first stage.
     expect(screen.getByRole('button', { name: 'REDEFINIR' })).toBeInTheDocument();
     expect(routes(navigation)).toEqual(['Home', 'Login', 'RecoverPass']);
@@ -206,7 +238,11 @@ describe('password recovery: the new password', () => {
   });
 
   it.each<[string, HttpOutcome, string]>([
-    ['a wrong code', jsonAnswer(400, { code: '400', message: 'Código incorreto. Restam 4 tentativas.' }), 'Código incorreto. Restam 4 tentativas.'],
+    [
+      'a wrong code',
+      jsonAnswer(400, { code: '400', message: 'Código incorreto. Restam 4 tentativas.' }),
+      'Código incorreto. Restam 4 tentativas.',
+    ],
     ['no answer', noAnswer, NEW_PASSWORD_ERROR],
   ])('shows why after %s and stays on the code and password', async (_, answer, message) => {
     const { platform, navigation, overlay } = await openStage2({ change: answer });

@@ -60,8 +60,7 @@ export function RecoverPassScreen() {
     return () => tick.cancel();
   }, [counting, timers]);
 
-  const showStationError = () =>
-    dialogs.show(okDialog('Atenção', STATION_UNREADABLE));
+  const showStationError = () => dialogs.show(okDialog('Atenção', STATION_UNREADABLE));
 
   const requestCode = ({ email, phone }: CodeRequest) =>
     withLoadingOverlay(events, async () => {
@@ -103,13 +102,23 @@ export function RecoverPassScreen() {
   return (
     <div className="screen picture-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       {!codeSent ? (
-        <form className="account-body" noValidate onSubmit={(event) => void requestForm.handleSubmit(requestCode)(event)}>
+        <form
+          className="account-body"
+          noValidate
+          onSubmit={(event) => void requestForm.handleSubmit(requestCode)(event)}
+        >
           <p className="recover-pass-text">
-            Para recuperar a senha, informe o seu email e número de celular para receber o código de alteração:
+            Para recuperar a senha, informe o seu email e número de celular para receber o código de
+            alteração:
           </p>
           <AccountField label="Email" labelInside errors={[requestErrors.email?.message]}>
             {(wiring) => (
-              <input className="account-input" {...wiring} {...emailInputProps} {...requestForm.register('email', emailRules)} />
+              <input
+                className="account-input"
+                {...wiring}
+                {...emailInputProps}
+                {...requestForm.register('email', emailRules)}
+              />
             )}
           </AccountField>
           <AccountField label="DDD + Celular" labelInside errors={[requestErrors.phone?.message]}>
@@ -118,9 +127,7 @@ export function RecoverPassScreen() {
                 control={requestForm.control}
                 name="phone"
                 rules={{ required: REQUIRED, maxLength: { value: 100, message: REQUIRED } }}
-                render={({ field }) => (
-                  <PhoneInput className="account-input" {...wiring} {...field} />
-                )}
+                render={({ field }) => <PhoneInput className="account-input" {...wiring} {...field} />}
               />
             )}
           </AccountField>
@@ -131,8 +138,14 @@ export function RecoverPassScreen() {
           </div>
         </form>
       ) : (
-        <form className="account-body" noValidate onSubmit={(event) => void changeForm.handleSubmit(changePassword)(event)}>
-          <p className="recover-pass-text">Um código foi enviado no seu email. Confirme e digite sua nova senha:</p>
+        <form
+          className="account-body"
+          noValidate
+          onSubmit={(event) => void changeForm.handleSubmit(changePassword)(event)}
+        >
+          <p className="recover-pass-text">
+            Um código foi enviado no seu email. Confirme e digite sua nova senha:
+          </p>
           <AccountField label="Código enviado por email" labelInside errors={[changeErrors.code?.message]}>
             {(wiring) => (
               <input

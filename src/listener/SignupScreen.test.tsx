@@ -137,11 +137,21 @@ describe('sign-up screen: the form', () => {
     await userEvent.type(birthDate, '01/01/1999');
     const opened = () => {
       const calendar = within(picker());
-      const selected = calendar.getAllByRole('gridcell').find((cell) => cell.getAttribute('aria-selected') === 'true');
-      return [calendar.getByRole('combobox', { name: 'Ano' }), calendar.getByRole('combobox', { name: 'Mês' }), selected?.textContent];
+      const selected = calendar
+        .getAllByRole('gridcell')
+        .find((cell) => cell.getAttribute('aria-selected') === 'true');
+      return [
+        calendar.getByRole('combobox', { name: 'Ano' }),
+        calendar.getByRole('combobox', { name: 'Mês' }),
+        selected?.textContent,
+      ];
     };
     const [year, month, day] = opened();
-    expect([(year as HTMLSelectElement).value, (month as HTMLSelectElement).value, day]).toEqual(['2000', '1', '1']);
+    expect([(year as HTMLSelectElement).value, (month as HTMLSelectElement).value, day]).toEqual([
+      '2000',
+      '1',
+      '1',
+    ]);
     await userEvent.click(within(picker()).getByRole('button', { name: 'Cancelar' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(birthDate).toHaveValue('');
@@ -150,7 +160,11 @@ describe('sign-up screen: the form', () => {
     expect(birthDate).toHaveValue('05/11/1985');
     await userEvent.click(birthDate);
     const [again, againMonth, againDay] = opened();
-    expect([(again as HTMLSelectElement).value, (againMonth as HTMLSelectElement).value, againDay]).toEqual(['1985', '11', '5']);
+    expect([(again as HTMLSelectElement).value, (againMonth as HTMLSelectElement).value, againDay]).toEqual([
+      '1985',
+      '11',
+      '5',
+    ]);
     await userEvent.click(within(picker()).getByRole('button', { name: 'Cancelar' }));
     expect(birthDate).toHaveValue('05/11/1985');
   });
@@ -172,7 +186,11 @@ describe('sign-up screen: sign-up', () => {
     const { platform, app, overlay, sent, topRoute } = await openSignup();
     await signUp();
     await waitFor(() =>
-      expect(platform.dialogs.top).toMatchObject({ title: 'Sucesso', message: 'Olá Bia! Seja bem vindo.', buttons: [{ text: 'Ok' }] }),
+      expect(platform.dialogs.top).toMatchObject({
+        title: 'Sucesso',
+        message: 'Olá Bia! Seja bem vindo.',
+        buttons: [{ text: 'Ok' }],
+      }),
     );
     expect(sent('addListener')).toEqual([
       {
@@ -190,7 +208,17 @@ describe('sign-up screen: sign-up', () => {
       },
     ]);
     expect(Object.keys(sent('addListener')[0] as object)).toEqual([
-      'app_key', 'name', 'first_name', 'last_name', 'uuid', 'email', 'mobile_phone', 'gender', 'birth_date', 'password', 'terms_accepted',
+      'app_key',
+      'name',
+      'first_name',
+      'last_name',
+      'uuid',
+      'email',
+      'mobile_phone',
+      'gender',
+      'birth_date',
+      'password',
+      'terms_accepted',
     ]);
     expect(overlay).toEqual([true, false]);
     expect(app.holders.user.getSnapshot()).toMatchObject({ isLogged: true, loggedUser: { id: 7 } });
@@ -212,14 +240,24 @@ describe('sign-up screen: sign-up', () => {
   });
 
   it.each<[string, HttpOutcome, string]>([
-    ['a success answer with a message and no usuario', jsonAnswer(200, { message: 'Já existe um cadastro com este email.' }), 'Já existe um cadastro com este email.'],
-    ['an error status', jsonAnswer(400, { code: '400', message: 'Requisição de cadastro inválida.' }), 'Não foi possível concluir a operação (código 400). Tente novamente mais tarde.'],
+    [
+      'a success answer with a message and no usuario',
+      jsonAnswer(200, { message: 'Já existe um cadastro com este email.' }),
+      'Já existe um cadastro com este email.',
+    ],
+    [
+      'an error status',
+      jsonAnswer(400, { code: '400', message: 'Requisição de cadastro inválida.' }),
+      'Não foi possível concluir a operação (código 400). Tente novamente mais tarde.',
+    ],
     ['a success answer with neither usuario nor message', jsonAnswer(200, { ok: true }), SIGNUP_ERROR],
     ['no answer', noAnswer, NO_ANSWER_DESCRIPTION],
   ])('after %s shows its message, keeps the form and logs nobody in', async (_, answer, message) => {
     const { platform, app, overlay, topRoute } = await openSignup(answer);
     await signUp();
-    await waitFor(() => expect(platform.dialogs.top).toMatchObject({ title: 'Atenção', message, buttons: [{ text: 'Ok' }] }));
+    await waitFor(() =>
+      expect(platform.dialogs.top).toMatchObject({ title: 'Atenção', message, buttons: [{ text: 'Ok' }] }),
+    );
     expect(overlay).toEqual([true, false]);
     expect(platform.log.texts().filter((line) => line.startsWith('signup error: '))).toHaveLength(1);
     expect(app.holders.user.getSnapshot().isLogged).toBe(false);
@@ -251,23 +289,35 @@ describe('sign-up screen: sign-up', () => {
 
 describe('sign-up screen: terms of use', () => {
   it.each<[string, Partial<RadioRecord>, string]>([
-    ["the station's own page", { custom_json: { terms_link: 'https://corvela.example/termos' } }, 'https://corvela.example/termos'],
-    ['the build page for an empty terms_link', { custom_json: { terms_link: '' } }, settingDefaults.terms_url],
+    [
+      "the station's own page",
+      { custom_json: { terms_link: 'https://corvela.example/termos' } },
+      'https://corvela.example/termos',
+    ],
+    [
+      'the build page for an empty terms_link',
+      { custom_json: { terms_link: '' } },
+      settingDefaults.terms_url,
+    ],
     ['the build page without a terms_link', { custom_json: {} }, settingDefaults.terms_url],
-  ])('the text opens the terms, whose "Acessar" opens %s; "Cancelar" opens nothing; the box stays unticked', async (_, station, address) => {
-    const { platform } = await openSignup(undefined, { station });
-    const openTerms = () => userEvent.click(screen.getByRole('button', { name: TERMS_TEXT }));
-    await openTerms();
-    expect(platform.dialogs.top).toMatchObject({
-      title: 'Atenção',
-      message: 'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
-      buttons: [{ text: 'Cancelar' }, { text: 'Acessar' }],
-    });
-    act(() => platform.dialogs.pressButton('Cancelar'));
-    expect(platform.opener.opened).toEqual([]);
-    await openTerms();
-    act(() => platform.dialogs.pressButton('Acessar'));
-    await waitFor(() => expect(platform.opener.opened).toEqual([address]));
-    expect(termsBox()).not.toBeChecked();
-  });
+  ])(
+    'the text opens the terms, whose "Acessar" opens %s; "Cancelar" opens nothing; the box stays unticked',
+    async (_, station, address) => {
+      const { platform } = await openSignup(undefined, { station });
+      const openTerms = () => userEvent.click(screen.getByRole('button', { name: TERMS_TEXT }));
+      await openTerms();
+      expect(platform.dialogs.top).toMatchObject({
+        title: 'Atenção',
+        message:
+          'Para ler em inteiro teor os Termos de Uso você será direcionado para uma página externa. Deseja continuar?',
+        buttons: [{ text: 'Cancelar' }, { text: 'Acessar' }],
+      });
+      act(() => platform.dialogs.pressButton('Cancelar'));
+      expect(platform.opener.opened).toEqual([]);
+      await openTerms();
+      act(() => platform.dialogs.pressButton('Acessar'));
+      await waitFor(() => expect(platform.opener.opened).toEqual([address]));
+      expect(termsBox()).not.toBeChecked();
+    },
+  );
 });

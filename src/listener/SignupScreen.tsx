@@ -1,6 +1,12 @@
 import { CalendarDate } from '@internationalized/date';
 import { useId, useState, type ReactNode } from 'react';
-import { Controller, useForm, useWatch, type ControllerRenderProps, type RegisterOptions } from 'react-hook-form';
+import {
+  Controller,
+  useForm,
+  useWatch,
+  type ControllerRenderProps,
+  type RegisterOptions,
+} from 'react-hook-form';
 import { Button, Checkbox, Label, Radio, RadioGroup } from 'react-aria-components';
 import { withLoadingOverlay } from '../shell/loadingEvents';
 import { useSettings } from '../shell/settingsContext';
@@ -12,7 +18,14 @@ import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
 import { AccountFoot } from './AccountFoot';
-import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED, welcomeText } from './accountForm';
+import {
+  emailInputProps,
+  emailRules,
+  okDialog,
+  passwordInputProps,
+  REQUIRED,
+  welcomeText,
+} from './accountForm';
 import { BirthDatePicker, dayMonthYear } from './BirthDatePicker';
 import type { SignupBody } from './listenerService';
 import { PhoneInput } from './PhoneInput';
@@ -139,7 +152,14 @@ export function SignupScreen() {
 
   const textField = (name: 'first_name' | 'last_name', label: string) => (
     <AccountField label={label} labelInside errors={[errors[name]?.message]}>
-      {(wiring) => <input className="account-input" {...wiring} type="text" {...register(name, { required: REQUIRED })} />}
+      {(wiring) => (
+        <input
+          className="account-input"
+          {...wiring}
+          type="text"
+          {...register(name, { required: REQUIRED })}
+        />
+      )}
     </AccountField>
   );
 
@@ -181,12 +201,22 @@ export function SignupScreen() {
   );
 
   return (
-    <div className="screen picture-screen account-screen-scrolling" style={{ backgroundImage: `url("${bgAlt}")` }}>
+    <div
+      className="screen picture-screen account-screen-scrolling"
+      style={{ backgroundImage: `url("${bgAlt}")` }}
+    >
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(signUp)(event)}>
         {textField('first_name', 'Nome')}
         {textField('last_name', 'Sobrenome')}
         <AccountField label="Email" labelInside errors={[errors.email?.message]}>
-          {(wiring) => <input className="account-input" {...wiring} {...emailInputProps} {...register('email', emailRules)} />}
+          {(wiring) => (
+            <input
+              className="account-input"
+              {...wiring}
+              {...emailInputProps}
+              {...register('email', emailRules)}
+            />
+          )}
         </AccountField>
         {controlledField('mobile_phone', 'DDD + Celular', (wiring, field) => (
           <PhoneInput
@@ -202,7 +232,12 @@ export function SignupScreen() {
           name="gender"
           control={control}
           render={({ field }) => (
-            <RadioGroup className="account-gender" value={field.value} onChange={field.onChange} orientation="horizontal">
+            <RadioGroup
+              className="account-gender"
+              value={field.value}
+              onChange={field.onChange}
+              orientation="horizontal"
+            >
               <Label className="account-gender-label">Gênero:</Label>
               {GENDERS.map(({ label, value }) => (
                 <Radio key={value} value={value} className="account-radio">
@@ -257,7 +292,12 @@ export function SignupScreen() {
         )}
         {/* The box alone ticks; its text is the way to the terms. */}
         <div className="account-terms">
-          <Checkbox className="account-terms-box" isSelected={termsAccepted} onChange={setTermsAccepted} aria-labelledby={termsTextId}>
+          <Checkbox
+            className="account-terms-box"
+            isSelected={termsAccepted}
+            onChange={setTermsAccepted}
+            aria-labelledby={termsTextId}
+          >
             <span className="account-terms-tick" aria-hidden />
           </Checkbox>
           <Button id={termsTextId} className="account-terms-text" onPress={openTerms}>

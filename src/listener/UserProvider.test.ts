@@ -4,7 +4,14 @@ import type { RadioRecord } from '../broker/radioRecord';
 import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
-import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import {
+  MemoryDevice,
+  MemoryLogger,
+  MemoryStore,
+  ScriptedHttp,
+  jsonAnswer,
+  noAnswer,
+} from '../platform/memory/memoryAdapters';
 import { ok } from '../util/result';
 import { LOGGED_USER_KEY, createListenerService, type SignupBody } from './listenerService';
 import { UserProvider } from './UserProvider';
@@ -12,8 +19,26 @@ import { UserProvider } from './UserProvider';
 /** md5("123456"), the digest the broker must receive for that typed password. */
 const DIGEST_123456 = 'e10adc3949ba59abbe56e057f20f883e';
 
-const storedAna = { id: 42, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza', email: 'ana@b.co', mobile_phone: '11987654321', gender: 'female', uuid: 'device-1' };
-const usuarioBia = { id: '7', name: 'Bia Lima', first_name: 'Bia', last_name: 'Lima', email: 'bia@b.co', mobile_phone: '1', gender: 'male', extra: true };
+const storedAna = {
+  id: 42,
+  name: 'Ana Souza',
+  first_name: 'Ana',
+  last_name: 'Souza',
+  email: 'ana@b.co',
+  mobile_phone: '11987654321',
+  gender: 'female',
+  uuid: 'device-1',
+};
+const usuarioBia = {
+  id: '7',
+  name: 'Bia Lima',
+  first_name: 'Bia',
+  last_name: 'Lima',
+  email: 'bia@b.co',
+  mobile_phone: '1',
+  gender: 'male',
+  extra: true,
+};
 
 type Reply = HttpOutcome | Promise<HttpOutcome>;
 
@@ -34,17 +59,32 @@ async function setup(replies: Record<string, () => Reply> = {}, stored?: object)
   });
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build-key', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
+  const radio = new RadioProvider({
+    service: new RadioService(broker, log, { app_key: 'build-key', share_link_url: '' }),
+    store: new MemoryStore(),
+    device: new MemoryDevice(),
+    log,
+  });
   await radio.setCurrentRadio({ id: 1, key: 'station-key', radios: [] } as unknown as RadioRecord);
   const service = createListenerService({ broker, store, log, settings: { app_key: 'build-key' } });
   const user = new UserProvider({ service, radio, log });
-  const sent = (path: string) => http.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null'));
+  const sent = (path: string) =>
+    http.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? 'null'));
   return { user, store, http, log, sent };
 }
 
 const signupBody: SignupBody = {
-  app_key: 'station-key', name: 'Bia Lima', first_name: 'Bia', last_name: 'Lima', uuid: 'device-1', email: 'bia@b.co',
-  mobile_phone: '(11) 98765-4321', gender: 'male', birth_date: '01/02/2003', password: '123456', terms_accepted: true,
+  app_key: 'station-key',
+  name: 'Bia Lima',
+  first_name: 'Bia',
+  last_name: 'Lima',
+  uuid: 'device-1',
+  email: 'bia@b.co',
+  mobile_phone: '(11) 98765-4321',
+  gender: 'male',
+  birth_date: '01/02/2003',
+  password: '123456',
+  terms_accepted: true,
 };
 
 const SEVEN_HELD = ['id', 'name', 'first_name', 'last_name', 'email', 'gender', 'mobile_phone'];
@@ -52,7 +92,11 @@ const SEVEN_HELD = ['id', 'name', 'first_name', 'last_name', 'email', 'gender', 
 describe('UserProvider.start', () => {
   it.each([
     ['nothing stored', false, '## User provider error: Sys_err: "Usuário não logado"'],
-    ['a store that cannot be read', true, '## User provider error: Sys_err: "Erro ao recuperar dados da base local."'],
+    [
+      'a store that cannot be read',
+      true,
+      '## User provider error: Sys_err: "Erro ao recuperar dados da base local."',
+    ],
   ])('with %s sends nothing, logs why, and nobody is logged', async (_, failing, line) => {
     const { user, http, log, store } = await setup({}, failing ? storedAna : undefined);
     store.failing = failing;
@@ -118,7 +162,10 @@ describe('the listener acting while the restore check is outstanding', () => {
   it('a refusal that completes before a log-in completes does not remove the new log-in', async () => {
     const check = later();
     const login = later();
-    const { user, store } = await setup({ listenerExists: () => check.outcome, listenerLogin: () => login.outcome }, storedAna);
+    const { user, store } = await setup(
+      { listenerExists: () => check.outcome, listenerLogin: () => login.outcome },
+      storedAna,
+    );
     const starting = user.start();
     await new Promise((r) => setTimeout(r, 0));
     const loggingIn = user.login({ app_key: 'station-key', email: 'bia@b.co', password: '123456' });
@@ -136,7 +183,9 @@ describe('UserProvider log-in, sign-up and log-out', () => {
   it('sends the MD5 digest of the typed password and holds the seven-member copy', async () => {
     const { user, sent } = await setup({ listenerLogin: () => jsonAnswer(200, { usuario: usuarioBia }) });
     const result = await user.login({ app_key: 'station-key', email: 'bia@b.co', password: '123456' });
-    expect(sent('listenerLogin')).toEqual([{ app_key: 'station-key', email: 'bia@b.co', password: DIGEST_123456 }]);
+    expect(sent('listenerLogin')).toEqual([
+      { app_key: 'station-key', email: 'bia@b.co', password: DIGEST_123456 },
+    ]);
     expect(result.ok && Object.keys(result.value)).toEqual(SEVEN_HELD);
     expect(user.getSnapshot()).toEqual({ isLogged: true, loggedUser: result.ok && result.value });
   });
@@ -144,7 +193,10 @@ describe('UserProvider log-in, sign-up and log-out', () => {
   it('a failed log-in leaves nobody logged, whoever was held', async () => {
     let attempt = 0;
     const { user } = await setup({
-      listenerLogin: () => (attempt++ === 0 ? jsonAnswer(200, { usuario: usuarioBia }) : jsonAnswer(401, { code: '401', message: 'x' })),
+      listenerLogin: () =>
+        attempt++ === 0
+          ? jsonAnswer(200, { usuario: usuarioBia })
+          : jsonAnswer(401, { code: '401', message: 'x' }),
     });
     await user.login({ app_key: 'k', email: 'bia@b.co', password: '123456' });
     const failed = await user.login({ app_key: 'k', email: 'bia@b.co', password: 'wrong' });
@@ -155,7 +207,8 @@ describe('UserProvider log-in, sign-up and log-out', () => {
   it('signs up with the digest; a refused sign-up keeps the held listener', async () => {
     let attempt = 0;
     const { user, sent } = await setup({
-      addListener: () => jsonAnswer(200, attempt++ === 0 ? { usuario: usuarioBia } : { message: 'Email já cadastrado' }),
+      addListener: () =>
+        jsonAnswer(200, attempt++ === 0 ? { usuario: usuarioBia } : { message: 'Email já cadastrado' }),
     });
     const first = await user.signup(signupBody);
     expect(sent('addListener')[0]).toMatchObject({ password: DIGEST_123456, birth_date: '2003-02-01' });
@@ -178,7 +231,10 @@ describe('UserProvider log-in, sign-up and log-out', () => {
 describe('UserProvider passing through', () => {
   it('getUserData answers the held listener without a call, else asks the broker', async () => {
     const { user, http, log } = await setup(
-      { listenerExists: () => jsonAnswer(200, {}), 'user/getUserData': () => jsonAnswer(200, { usuario: { id: 9 } }) },
+      {
+        listenerExists: () => jsonAnswer(200, {}),
+        'user/getUserData': () => jsonAnswer(200, { usuario: { id: 9 } }),
+      },
       storedAna,
     );
     expect(await user.getUserData('k', 'x@b.co')).toEqual(ok({ usuario: { id: 9 } }));
@@ -195,10 +251,17 @@ describe('UserProvider passing through', () => {
   });
 
   it('removeUser sends the four members and keeps the held listener', async () => {
-    const { user, sent } = await setup({ listenerExists: () => jsonAnswer(200, {}), removeListener: () => jsonAnswer(200, { message: 'ok' }) }, storedAna);
+    const { user, sent } = await setup(
+      { listenerExists: () => jsonAnswer(200, {}), removeListener: () => jsonAnswer(200, { message: 'ok' }) },
+      storedAna,
+    );
     await user.start();
-    expect(await user.removeUser(42, 'station-key', 'ana@b.co', '11987654321')).toEqual(ok({ message: 'ok' }));
-    expect(sent('removeListener')).toEqual([{ id: 42, app_key: 'station-key', email: 'ana@b.co', mobile_phone: '11987654321' }]);
+    expect(await user.removeUser(42, 'station-key', 'ana@b.co', '11987654321')).toEqual(
+      ok({ message: 'ok' }),
+    );
+    expect(sent('removeListener')).toEqual([
+      { id: 42, app_key: 'station-key', email: 'ana@b.co', mobile_phone: '11987654321' },
+    ]);
     expect(user.getSnapshot().isLogged).toBe(true);
   });
 });

@@ -85,7 +85,10 @@ export class UserProvider extends Store<UserSnapshot> {
 
   async login(credentials: Credentials): Promise<Result<ListenerRecord, ErrorRecord>> {
     const md5_hash = await loadMd5Hash();
-    const result = await this.deps.service.login({ ...credentials, password: md5_hash(credentials.password) });
+    const result = await this.deps.service.login({
+      ...credentials,
+      password: md5_hash(credentials.password),
+    });
     this.actions++;
     if (!result.ok) {
       this.hold(undefined);
@@ -139,7 +142,12 @@ export class UserProvider extends Store<UserSnapshot> {
   }
 
   /** Removes the account at the broker; the held listener stays until the caller logs out. */
-  removeUser(id: number | string, app_key: string, email: string, mobile_phone: string): Promise<Result<unknown, unknown>> {
+  removeUser(
+    id: number | string,
+    app_key: string,
+    email: string,
+    mobile_phone: string,
+  ): Promise<Result<unknown, unknown>> {
     return this.deps.service.removeUser({ id, app_key, email, mobile_phone });
   }
 

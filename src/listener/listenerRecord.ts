@@ -19,7 +19,6 @@ export interface ListenerRecord {
 
 const TEXT_MEMBERS = ['name', 'first_name', 'last_name', 'email', 'mobile_phone', 'gender'] as const;
 
-
 const isId = (value: unknown): value is number | string =>
   (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
 

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { BrokerClient, NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
-import { MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import {
+  MemoryLogger,
+  MemoryStore,
+  ScriptedHttp,
+  jsonAnswer,
+  noAnswer,
+} from '../platform/memory/memoryAdapters';
 import { ok } from '../util/result';
 import {
   LOCAL_READ_ERROR,
@@ -31,7 +37,8 @@ function setup(replies: Record<string, Reply> = {}, store = new MemoryStore()) {
     log,
     settings: { app_key: 'app key/1' },
   });
-  const sent = () => http.requests.map((r) => ({ url: r.url, body: r.body === undefined ? undefined : JSON.parse(r.body) }));
+  const sent = () =>
+    http.requests.map((r) => ({ url: r.url, body: r.body === undefined ? undefined : JSON.parse(r.body) }));
   return { service, http, log, store, sent };
 }
 
@@ -69,7 +76,11 @@ describe('login', () => {
     const { service, store, log } = setup({ listenerLogin: jsonAnswer(200, { usuario, token: 'x' }) });
     const result = await service.login(credentials);
     expect(result.ok && Object.keys(result.value)).toEqual(SEVEN);
-    expect(result.ok && result.value).toMatchObject({ id: 42, first_name: 'Ana', mobile_phone: '11987654321' });
+    expect(result.ok && result.value).toMatchObject({
+      id: 42,
+      first_name: 'Ana',
+      mobile_phone: '11987654321',
+    });
     const stored = store.data.get(LOGGED_USER_KEY)!;
     expect(Object.keys(JSON.parse(stored))).toEqual(SEVEN);
     expect(stored).not.toContain('should-never-be-kept');
@@ -77,7 +88,9 @@ describe('login', () => {
   });
 
   it('keeps an id given as text as text, and writes numbers of text members as text', async () => {
-    const { service } = setup({ listenerLogin: jsonAnswer(200, { usuario: { ...usuario, id: '0042', mobile_phone: 11987654321 } }) });
+    const { service } = setup({
+      listenerLogin: jsonAnswer(200, { usuario: { ...usuario, id: '0042', mobile_phone: 11987654321 } }),
+    });
     const result = await service.login(credentials);
     expect(result.ok && result.value).toMatchObject({ id: '0042', mobile_phone: '11987654321' });
   });
@@ -94,7 +107,9 @@ describe('login', () => {
   });
 
   it("fails with the error answer's message and code, and empty params", async () => {
-    const { service, store } = setup({ listenerLogin: jsonAnswer(401, { code: 401, message: 'Senha inválida' }) });
+    const { service, store } = setup({
+      listenerLogin: jsonAnswer(401, { code: 401, message: 'Senha inválida' }),
+    });
     expect(await service.login(credentials)).toEqual({
       ok: false,
       error: { statusCode: '401', message: 'Senha inválida', params: '' },
@@ -152,7 +167,11 @@ describe('signup', () => {
   });
 
   it.each([
-    ['an error status', jsonAnswer(409, { code: '409', message: 'x' }), 'Não foi possível concluir a operação (código 409). Tente novamente mais tarde.'],
+    [
+      'an error status',
+      jsonAnswer(409, { code: '409', message: 'x' }),
+      'Não foi possível concluir a operação (código 409). Tente novamente mais tarde.',
+    ],
     ['no answer', noAnswer, NO_ANSWER_DESCRIPTION],
   ])('passes a broker failure on after %s, its description as message', async (_, reply, message) => {
     const { service } = setup({ addListener: reply });
@@ -172,9 +191,17 @@ describe.each([
       : service.updatePassword({ appKey: 'k1', id: 7, code: '1234', password: 'digest' });
 
   it.each([
-    ['an error answer with a code', jsonAnswer(400, { code: 400, message: 'Código expirado' }), 'Código expirado'],
+    [
+      'an error answer with a code',
+      jsonAnswer(400, { code: 400, message: 'Código expirado' }),
+      'Código expirado',
+    ],
     ['an error answer without a code', jsonAnswer(400, { message: 'Código expirado' }), fixed],
-    ['an error answer that is not JSON', { answered: true, response: { status: 500, headers: {}, bodyText: '<html>' } } as HttpOutcome, fixed],
+    [
+      'an error answer that is not JSON',
+      { answered: true, response: { status: 500, headers: {}, bodyText: '<html>' } } as HttpOutcome,
+      fixed,
+    ],
     ['no answer', noAnswer, fixed],
   ])('after %s', async (_, reply, message) => {
     const { service } = setup({ [path]: reply });
@@ -191,7 +218,9 @@ describe('recoverPassword and updatePassword', () => {
     expect(await service.recoverPassword({ appKey: 'k1', email: 'a@b.co', phone: '1' })).toEqual(
       ok({ message: 'Código enviado', user_id: 7 }),
     );
-    expect(await service.updatePassword({ appKey: 'k1', id: 7, code: '1234', password: 'd' })).toEqual(ok('Senha alterada'));
+    expect(await service.updatePassword({ appKey: 'k1', id: 7, code: '1234', password: 'd' })).toEqual(
+      ok('Senha alterada'),
+    );
   });
 });
 
@@ -204,9 +233,13 @@ describe('removeUser', () => {
 
     let attempt = 0;
     const refused = setup({
-      removeListener: () => jsonAnswer(404, { code: '404', message: attempt++ === 0 ? 'primeira' : 'segunda' }),
+      removeListener: () =>
+        jsonAnswer(404, { code: '404', message: attempt++ === 0 ? 'primeira' : 'segunda' }),
     });
-    expect(await refused.service.removeUser(body)).toEqual({ ok: false, error: { code: '404', message: 'segunda' } });
+    expect(await refused.service.removeUser(body)).toEqual({
+      ok: false,
+      error: { code: '404', message: 'segunda' },
+    });
     expect(refused.log.texts().some((line) => line.startsWith('## removeUser error - err:'))).toBe(true);
 
     const offline = setup({ removeListener: noAnswer });
@@ -215,16 +248,28 @@ describe('removeUser', () => {
 });
 
 describe('stored copy', () => {
-  const stored = JSON.stringify({ id: 42, name: 'Ana Souza', first_name: 'Ana', last_name: 'Souza', email: 'a@b.co', mobile_phone: '1', gender: 'female' });
+  const stored = JSON.stringify({
+    id: 42,
+    name: 'Ana Souza',
+    first_name: 'Ana',
+    last_name: 'Souza',
+    email: 'a@b.co',
+    mobile_phone: '1',
+    gender: 'female',
+  });
 
   it('getLoggedUser reads the stored record, or fails with the fixed texts', async () => {
-    expect(await setup({}, new MemoryStore({ [LOGGED_USER_KEY]: stored })).service.getLoggedUser()).toEqual(ok(JSON.parse(stored)));
+    expect(await setup({}, new MemoryStore({ [LOGGED_USER_KEY]: stored })).service.getLoggedUser()).toEqual(
+      ok(JSON.parse(stored)),
+    );
     expect(await setup().service.getLoggedUser()).toEqual({ ok: false, error: NOT_LOGGED });
 
     const failing = setup();
     failing.store.failing = true;
     expect(await failing.service.getLoggedUser()).toEqual({ ok: false, error: LOCAL_READ_ERROR });
-    expect(failing.log.texts()).toEqual(['Error getting data from storage - err:{"name":"Error","message":"store unavailable"}']);
+    expect(failing.log.texts()).toEqual([
+      'Error getting data from storage - err:{"name":"Error","message":"store unavailable"}',
+    ]);
   });
 
   it.each(['{not json', '"text"', '[1,2]', '{"name":"no id"}', 'null'])(
@@ -242,7 +287,9 @@ describe('stored copy', () => {
     expect(await service.logout()).toBe(true);
     store.failing = true;
     expect(await service.logout()).toBe(false);
-    expect(log.texts()).toEqual(['Error removing data from storage - err:{"name":"Error","message":"store unavailable"}']);
+    expect(log.texts()).toEqual([
+      'Error removing data from storage - err:{"name":"Error","message":"store unavailable"}',
+    ]);
   });
 
   it('setUserUuid adds uuid after the seven members, and is false with nothing stored or a failing store', async () => {

@@ -16,7 +16,8 @@ export const LOGGED_USER_KEY = 'loggedUser';
 export const NOT_LOGGED = 'Usuário não logado';
 export const LOCAL_READ_ERROR = 'Erro ao recuperar dados da base local.';
 export const RECOVER_ERROR = 'Erro ao recuperar dados do usuário. Tente novamente mais tarde';
-export const NEW_PASSWORD_ERROR = 'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
+export const NEW_PASSWORD_ERROR =
+  'Erro ao tentar cadastar uma nova senha para o usuário. Tente novamente mais tarde';
 export const SIGNUP_ERROR = 'Erro ao tentar cadastrar o usuário. Tente novamente mais tarde.';
 
 export interface LoginBody {
@@ -162,12 +163,20 @@ export function createListenerService({ broker, store, log, settings }: Listener
       const answer = await broker.post('listenerLogin', body);
       if (!answer.ok) {
         const error = errorAnswerOf(answer.error);
-        return fail(errorRecord(brokerText(error?.code), error ? brokerText(error.message) : answer.error.description, ''));
+        return fail(
+          errorRecord(
+            brokerText(error?.code),
+            error ? brokerText(error.message) : answer.error.description,
+            '',
+          ),
+        );
       }
       const record = loggedIn(answer.value);
       if (record) return ok(record);
       const refused = isRecord(answer.value.body) ? answer.value.body : {};
-      return fail(errorRecord(brokerText(refused.code ?? '500'), brokerText(refused.message), answer.value.body));
+      return fail(
+        errorRecord(brokerText(refused.code ?? '500'), brokerText(refused.message), answer.value.body),
+      );
     },
 
     /** Forgets the stored listener; false when the store failed. */
@@ -207,12 +216,17 @@ export function createListenerService({ broker, store, log, settings }: Listener
     },
 
     async signup(body: SignupBody): Promise<Result<ListenerRecord, SignupFailure>> {
-      const answer = await broker.post('addListener', { ...body, birth_date: brokerBirthDate(body.birth_date) });
+      const answer = await broker.post('addListener', {
+        ...body,
+        birth_date: brokerBirthDate(body.birth_date),
+      });
       if (answer.ok) {
         const record = loggedIn(answer.value);
         if (record) return ok(record);
       }
-      const failure: unknown = answer.ok ? answer.value.body : { ...answer.error, message: answer.error.description };
+      const failure: unknown = answer.ok
+        ? answer.value.body
+        : { ...answer.error, message: answer.error.description };
       return fail(hasMessage(failure) ? failure : errorRecord('400', SIGNUP_ERROR, failure));
     },
 

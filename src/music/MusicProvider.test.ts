@@ -4,7 +4,15 @@ import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { SystemClock, SystemTimers } from '../platform/web/systemTimers';
 import { Store } from '../util/Store';
-import { BROKER, FEED_URL, feedAnswer, musicKit, station, textAnswer, type Routes } from './fixtures/musicTestKit';
+import {
+  BROKER,
+  FEED_URL,
+  feedAnswer,
+  musicKit,
+  station,
+  textAnswer,
+  type Routes,
+} from './fixtures/musicTestKit';
 import { DEFAULT_POLL_SECONDS, MusicProvider } from './MusicProvider';
 
 /** The station state as the music state reads it, moved by the test. */
@@ -19,9 +27,13 @@ class TestRadio extends Store<{ currentRadio: Partial<RadioRecord>; loadingNewRa
 }
 
 const ICON = `${BROKER}getRadioIcon/115`;
-const FALLBACK = { current: { title: 'Corvela FM', artist: 'Brivana', cover: ICON }, next: { artist: '', title: '', cover: '' } };
+const FALLBACK = {
+  current: { title: 'Corvela FM', artist: 'Brivana', cover: ICON },
+  next: { artist: '', title: '', cover: '' },
+};
 const FEED = `GET ${FEED_URL}`;
-const ART = (title: string, artist: string) => `GET searchMusicData/${encodeURIComponent(title)}/${encodeURIComponent(artist)}`;
+const ART = (title: string, artist: string) =>
+  `GET searchMusicData/${encodeURIComponent(title)}/${encodeURIComponent(artist)}`;
 const art = (address: string) => () => jsonAnswer(200, { data: [{ album_image: address }] });
 
 /** A music state over the real service and broker client; the feed plays `song` until the test changes it. */
@@ -34,7 +46,14 @@ function setup({ routes = {}, record = station(), blacklist = [] as string[], ki
     ...routes,
   } satisfies Routes);
   const radio = new TestRadio(record);
-  const provider = new MusicProvider({ music: kit.music, radio, timers: new SystemTimers(), clock: new SystemClock(), log: kit.log, brokerUrl: BROKER });
+  const provider = new MusicProvider({
+    music: kit.music,
+    radio,
+    timers: new SystemTimers(),
+    clock: new SystemClock(),
+    log: kit.log,
+    brokerUrl: BROKER,
+  });
   const play = (answer: HttpOutcome) => (onAir = answer);
   return { ...kit, kit, radio, provider, play, song: () => provider.getSnapshot().song };
 }
@@ -72,7 +91,12 @@ describe('the poll', () => {
     const t = setup({ routes: { [ART('Sol', 'Ana')]: art('https://art.test/sol.svg') } });
     t.provider.startService();
     await settle();
-    t.play(jsonAnswer(200, { current: { artist: 'Ana', title: 'Luar', cover: 'feed-cover' }, next: { artist: 'X', title: 'Y' } }));
+    t.play(
+      jsonAnswer(200, {
+        current: { artist: 'Ana', title: 'Luar', cover: 'feed-cover' },
+        next: { artist: 'X', title: 'Y' },
+      }),
+    );
     await period();
     expect(t.sent(FEED)).toHaveLength(2);
     expect(t.sent(ART('Luar', 'Ana'))).toHaveLength(1);
@@ -105,7 +129,14 @@ describe('the poll', () => {
 
   it.each([
     ['an empty answer', () => jsonAnswer(200, '')],
-    ['a text that is neither JSON nor XML', () => ({ answered: true, response: { status: 200, headers: {}, bodyText: 'now: Ana - Luar' } }) as HttpOutcome],
+    [
+      'a text that is neither JSON nor XML',
+      () =>
+        ({
+          answered: true,
+          response: { status: 200, headers: {}, bodyText: 'now: Ana - Luar' },
+        }) as HttpOutcome,
+    ],
     ['no answer', () => noAnswer],
   ])('shows the station and logs when the feed is %s in XML form', async (_case, answer) => {
     const record = station();
@@ -114,7 +145,9 @@ describe('the poll', () => {
     t.play(answer());
     t.provider.startService();
     // The XML reader is loaded on first use.
-    await vi.waitFor(() => expect(t.log.texts()).toContainEqual(expect.stringMatching(/^start service - music error: /)));
+    await vi.waitFor(() =>
+      expect(t.log.texts()).toContainEqual(expect.stringMatching(/^start service - music error: /)),
+    );
     expect(t.song()).toEqual(FALLBACK);
     t.provider.dispose();
   });
@@ -173,16 +206,19 @@ describe('the poll', () => {
     expect(t.provider.isRunning).toBe(false);
   });
 
-  it.each([[undefined], [0], [-5], ['abc']])('polls at the default period when timeout is %j', async (timeout) => {
-    const record = station();
-    record.xml.timeout = timeout as number;
-    const t = setup({ record });
-    t.provider.startService();
-    await settle();
-    await vi.advanceTimersByTimeAsync(DEFAULT_POLL_SECONDS * 1000 * 3);
-    expect(t.sent(FEED)).toHaveLength(4);
-    t.provider.dispose();
-  });
+  it.each([[undefined], [0], [-5], ['abc']])(
+    'polls at the default period when timeout is %j',
+    async (timeout) => {
+      const record = station();
+      record.xml.timeout = timeout as number;
+      const t = setup({ record });
+      t.provider.startService();
+      await settle();
+      await vi.advanceTimersByTimeAsync(DEFAULT_POLL_SECONDS * 1000 * 3);
+      expect(t.sent(FEED)).toHaveLength(4);
+      t.provider.dispose();
+    },
+  );
 
   it('reads the feed once for the ticks that a held-back timer runs together', async () => {
     const t = setup();
@@ -265,7 +301,10 @@ describe('the vote on the song on the air', () => {
     ['vote value', ['Ana', 'Luar', '']],
   ] as const)('fails without %s, sending nothing', async (_case, [artist, title, value]) => {
     const t = setup();
-    expect(await t.provider.vote('k', artist, title, value, 'device-1')).toEqual({ ok: false, error: { message: 'Missing required vote fields' } });
+    expect(await t.provider.vote('k', artist, title, value, 'device-1')).toEqual({
+      ok: false,
+      error: { message: 'Missing required vote fields' },
+    });
     expect(t.http.requests).toHaveLength(0);
   });
 
@@ -273,7 +312,9 @@ describe('the vote on the song on the air', () => {
     const t = setup({ routes: { 'POST computeMusicVote': () => noAnswer } });
     const voted = await t.provider.vote('k', 'Ana', 'Luar', '0', 'device-1');
     expect(voted).toEqual({ ok: false, error: expect.objectContaining({ statusCode: '500' }) });
-    expect(t.log.texts()).toContainEqual(expect.stringMatching(/^## Music context: fail music vote - ERROR: \{"statusCode":"500"/));
+    expect(t.log.texts()).toContainEqual(
+      expect.stringMatching(/^## Music context: fail music vote - ERROR: \{"statusCode":"500"/),
+    );
     expect(t.provider.getSnapshot().musicWasVoted).toBe('');
   });
 
@@ -300,7 +341,14 @@ describe('the vote on the song on the air', () => {
   it('logs the first station of the run once, not the state it starts in', () => {
     const t = setup();
     const radio = new TestRadio({} as RadioRecord, true);
-    new MusicProvider({ music: t.music, radio, timers: new SystemTimers(), clock: new SystemClock(), log: t.log, brokerUrl: BROKER });
+    new MusicProvider({
+      music: t.music,
+      radio,
+      timers: new SystemTimers(),
+      clock: new SystemClock(),
+      log: t.log,
+      brokerUrl: BROKER,
+    });
     expect(t.log.texts()).toEqual([]);
     radio.set({ currentRadio: station() });
     radio.set({ currentRadio: station() });
@@ -315,10 +363,19 @@ describe('search, requests and last songs', () => {
   });
 
   it("passes a request's error record on unchanged, logging it", async () => {
-    const t = setup({ routes: { 'POST newRequestSong/': () => jsonAnswer(400, { code: '409', message: 'Já pedida', param: 'p' }) } });
+    const t = setup({
+      routes: {
+        'POST newRequestSong/': () => jsonAnswer(400, { code: '409', message: 'Já pedida', param: 'p' }),
+      },
+    });
     const body = { app_key: 'k', title: 'T', artist: 'A', album: '', listener_uuid: 'd' };
-    expect(await t.provider.request(body)).toEqual({ ok: false, error: { statusCode: '409', message: 'Já pedida', params: 'p' } });
-    expect(t.log.texts()).toContain('##=> Error trying to request a song. Sys_err: {"statusCode":"409","message":"Já pedida","params":"p"}');
+    expect(await t.provider.request(body)).toEqual({
+      ok: false,
+      error: { statusCode: '409', message: 'Já pedida', params: 'p' },
+    });
+    expect(t.log.texts()).toContain(
+      '##=> Error trying to request a song. Sys_err: {"statusCode":"409","message":"Já pedida","params":"p"}',
+    );
   });
 
   const songs = (...titles: string[]) => titles.map((title) => ({ artist: 'Ana', title }));
@@ -332,7 +389,11 @@ describe('search, requests and last songs', () => {
     t.provider.startService();
     await settle();
     expect(await t.provider.getLastSongs()).toEqual(songs('B', 'C'));
-    expect(JSON.parse(t.sent('POST getLastSongs')[0]!.body!)).toEqual({ key: station().key, limit: 11, offset: 0 });
+    expect(JSON.parse(t.sent('POST getLastSongs')[0]!.body!)).toEqual({
+      key: station().key,
+      limit: 11,
+      offset: 0,
+    });
     expect(await t.provider.getLastSongs(2, 2)).toEqual(songs('D', 'E'));
     expect(t.provider.getSnapshot().lastSongs).toEqual(songs('B', 'C', 'D', 'E'));
     expect(await t.provider.getLastSongs(9, 2)).toEqual([]);
@@ -351,42 +412,54 @@ describe('a feed server that misbehaves', () => {
   it.each([
     ['an unclosed feed', 200],
     ['an error answer', 500],
-  ])('logs a few hundred characters of a huge failure (%s), not all of it, on every poll', async (_case, status) => {
-    const t = setup({ routes: { [FEED]: () => textAnswer(status, `<NowPlaying><Current><Title>${'x'.repeat(300_000)}`) } });
-    t.provider.startService();
-    await settle();
-    await period();
-    const lines = t.log.texts('info').filter((line) => line.startsWith('start service - music error: '));
-    expect(lines).toHaveLength(2);
-    for (const line of lines) expect(line.length).toBeLessThan(600);
-  });
+  ])(
+    'logs a few hundred characters of a huge failure (%s), not all of it, on every poll',
+    async (_case, status) => {
+      const t = setup({
+        routes: { [FEED]: () => textAnswer(status, `<NowPlaying><Current><Title>${'x'.repeat(300_000)}`) },
+      });
+      t.provider.startService();
+      await settle();
+      await period();
+      const lines = t.log.texts('info').filter((line) => line.startsWith('start service - music error: '));
+      expect(lines).toHaveLength(2);
+      for (const line of lines) expect(line.length).toBeLessThan(600);
+    },
+  );
 });
 
 describe('a silent feed server', () => {
   /** A feed that answers only when its request is given up. */
   const silent = (request: HttpRequest) =>
-    new Promise<HttpOutcome>((resolve) => request.signal?.addEventListener('abort', () => resolve({ answered: false, description: 'given up' })));
+    new Promise<HttpOutcome>((resolve) =>
+      request.signal?.addEventListener('abort', () => resolve({ answered: false, description: 'given up' })),
+    );
 
   it.each([
     [30, 15_000],
     [20, 15_000],
     [5, 3_750],
-  ])('with a %i s poll is read for at most %i ms, and given up when the service stops or the holder goes', async (seconds, limit) => {
-    const record = station();
-    const t = setup({ routes: { [FEED]: silent }, record: { ...record, xml: { ...record.xml!, timeout: seconds } } });
-    t.provider.startService();
-    await settle();
-    const first = t.sent(FEED)[0]!;
-    expect(first.timeoutMs).toBe(limit);
-    expect(first.signal?.aborted).toBe(false);
-    t.provider.stopService();
-    expect(first.signal?.aborted).toBe(true);
+  ])(
+    'with a %i s poll is read for at most %i ms, and given up when the service stops or the holder goes',
+    async (seconds, limit) => {
+      const record = station();
+      const t = setup({
+        routes: { [FEED]: silent },
+        record: { ...record, xml: { ...record.xml!, timeout: seconds } },
+      });
+      t.provider.startService();
+      await settle();
+      const first = t.sent(FEED)[0]!;
+      expect(first.timeoutMs).toBe(limit);
+      expect(first.signal?.aborted).toBe(false);
+      t.provider.stopService();
+      expect(first.signal?.aborted).toBe(true);
 
-    t.provider.startService();
-    await settle();
-    const second = t.sent(FEED)[1]!;
-    t.provider.dispose();
-    expect(second.signal?.aborted).toBe(true);
-  });
+      t.provider.startService();
+      await settle();
+      const second = t.sent(FEED)[1]!;
+      t.provider.dispose();
+      expect(second.signal?.aborted).toBe(true);
+    },
+  );
 });
-

@@ -55,7 +55,8 @@ export function pollPeriodMs(timeout: unknown): number {
  * How long one reading of the feed may take: under the poll period, so a silent feed server
  * never has two readings waiting at once, and never longer than any other request.
  */
-export const feedTimeoutMs = (periodMs: number): number => Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
+export const feedTimeoutMs = (periodMs: number): number =>
+  Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
 
 /** The station and blacklist a run of the poll works with, fixed when the service starts. */
 interface PollContext {
@@ -109,7 +110,11 @@ export class MusicProvider extends Store<MusicSnapshot> {
     void this.deps.music.getBlacklist(stationKey(station)).then((blacklist) => {
       if (run !== this.run || this.isDisposed) return;
       const period = pollPeriodMs(station.xml?.timeout);
-      const context: PollContext = { station, blacklist, read: { timeoutMs: feedTimeoutMs(period), signal: reading.signal } };
+      const context: PollContext = {
+        station,
+        blacklist,
+        read: { timeoutMs: feedTimeoutMs(period), signal: reading.signal },
+      };
       this.context = context;
       let lastPoll = this.deps.clock.now().getTime();
       void this.poll(context, run);
@@ -146,7 +151,14 @@ export class MusicProvider extends Store<MusicSnapshot> {
     listenerId?: unknown,
   ): Promise<Result<true, ErrorRecord>> {
     if (!artist || !title || !vote) return fail({ message: 'Missing required vote fields' });
-    const request = { key, artist, title, vote, uuid, ...(listenerId === undefined || listenerId === null ? {} : { listener_id: listenerId }) };
+    const request = {
+      key,
+      artist,
+      title,
+      vote,
+      uuid,
+      ...(listenerId === undefined || listenerId === null ? {} : { listener_id: listenerId }),
+    };
     const sent = await this.deps.music.voteSong(request);
     if (!sent.ok) {
       this.deps.log.info(`## Music context: fail music vote - ERROR: ${toJsonText(sent.error)}`);
@@ -163,7 +175,8 @@ export class MusicProvider extends Store<MusicSnapshot> {
 
   async request(body: SongRequest): Promise<Result<true, ErrorRecord>> {
     const sent = await this.deps.music.requestSong(body);
-    if (!sent.ok) this.deps.log.info(`##=> Error trying to request a song. Sys_err: ${toJsonText(sent.error)}`);
+    if (!sent.ok)
+      this.deps.log.info(`##=> Error trying to request a song. Sys_err: ${toJsonText(sent.error)}`);
     return sent;
   }
 

@@ -38,7 +38,8 @@ async function search(text: string) {
   await userEvent.type(box, `${text}{Enter}`);
 }
 
-const searchesSent = (requests: HttpRequest[]) => requests.filter((r) => r.url.includes('searchSongs/')).map((r) => r.url);
+const searchesSent = (requests: HttpRequest[]) =>
+  requests.filter((r) => r.url.includes('searchSongs/')).map((r) => r.url);
 
 /** Answers searches with `found`, whatever is searched. */
 const catalogue =
@@ -78,10 +79,14 @@ describe('song request route: search', () => {
     await openSongRequest(catalogue([song('Sonho Feliz', 'Nina Alves'), song('Rio Antigo', 'Igor Matos')]));
     await search('sonho');
     await waitFor(() => expect(shownTitles()).toEqual(['Sonho Feliz', 'Rio Antigo']));
-    const [first] = within(screen.getByRole('list', { name: 'Resultados da busca' })).getAllByRole('listitem');
+    const [first] = within(screen.getByRole('list', { name: 'Resultados da busca' })).getAllByRole(
+      'listitem',
+    );
     expect(first).toHaveTextContent('Sonho FelizNina AlvesNina Alves: Volume 1Pedir');
     expect(first!.querySelector('img')).toHaveAttribute('src', 'https://img.example/Sonho%20Feliz.png');
-    expect(within(first!).getByRole('button', { name: 'Pedir Sonho Feliz - Nina Alves' })).toBeInTheDocument();
+    expect(
+      within(first!).getByRole('button', { name: 'Pedir Sonho Feliz - Nina Alves' }),
+    ).toBeInTheDocument();
   });
 
   it.each<[string, HttpOutcome]>([
@@ -99,7 +104,9 @@ describe('song request route: search', () => {
 
   it('says that nothing was found only once a search has answered with no song', async () => {
     let found = [song('Viola Azul')];
-    await openSongRequest((request) => (request.url.includes('searchSongs/') ? jsonAnswer(200, { data: found }) : noAnswer));
+    await openSongRequest((request) =>
+      request.url.includes('searchSongs/') ? jsonAnswer(200, { data: found }) : noAnswer,
+    );
     expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
     found = [];
     await search('xyzzy');
@@ -154,39 +161,52 @@ describe('song request route: request', () => {
     [
       'success',
       jsonAnswer(200, { success: true, id: 1 }),
-      { title: 'Obrigado', message: 'Pedido enviado para nossos programadores. Agradecemos sua participação' },
+      {
+        title: 'Obrigado',
+        message: 'Pedido enviado para nossos programadores. Agradecemos sua participação',
+      },
     ],
     [
       "the broker's refusal",
-      jsonAnswer(409, { code: '409', message: 'Você já pediu esta música há menos de uma hora.', param: 'listener_uuid' }),
+      jsonAnswer(409, {
+        code: '409',
+        message: 'Você já pediu esta música há menos de uma hora.',
+        param: 'listener_uuid',
+      }),
       { title: 'Atenção', message: 'Você já pediu esta música há menos de uma hora.' },
     ],
     [
       'no readable answer',
       noAnswer,
-      { title: 'Atenção', message: 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.' },
+      {
+        title: 'Atenção',
+        message: 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+      },
     ],
-  ])('on "Pedir" sends the request without a listener and shows the dialog of %s', async (_, requested, dialog) => {
-    const { platform, overlay, requests } = await withResult(requested);
-    let overlayWhenDialogShown: unknown;
-    platform.dialogs.subscribe(() => {
-      if (platform.dialogs.top?.title === dialog.title) overlayWhenDialogShown ??= overlay.at(-1);
-    });
-    act(() => platform.dialogs.pressButton('Pedir'));
-    await waitFor(() => expect(platform.dialogs.top).toMatchObject(dialog));
-    expect(overlay).toEqual([true, false]);
-    expect(overlayWhenDialogShown).toBe(true);
-    expect(JSON.parse(String(requests()[0]!.body))).toEqual({
-      app_key: STATION_KEY,
-      title: entry.title,
-      artist: entry.artist,
-      album: entry.album,
-      listener_id: 'NULL',
-      listener_uuid: 'test-device-id',
-    });
-    expect(shownTitles()).toEqual([entry.title]);
-    expect(searchBox()).toHaveValue('caminho');
-  });
+  ])(
+    'on "Pedir" sends the request without a listener and shows the dialog of %s',
+    async (_, requested, dialog) => {
+      const { platform, overlay, requests } = await withResult(requested);
+      let overlayWhenDialogShown: unknown;
+      platform.dialogs.subscribe(() => {
+        if (platform.dialogs.top?.title === dialog.title) overlayWhenDialogShown ??= overlay.at(-1);
+      });
+      act(() => platform.dialogs.pressButton('Pedir'));
+      await waitFor(() => expect(platform.dialogs.top).toMatchObject(dialog));
+      expect(overlay).toEqual([true, false]);
+      expect(overlayWhenDialogShown).toBe(true);
+      expect(JSON.parse(String(requests()[0]!.body))).toEqual({
+        app_key: STATION_KEY,
+        title: entry.title,
+        artist: entry.artist,
+        album: entry.album,
+        listener_id: 'NULL',
+        listener_uuid: 'test-device-id',
+      });
+      expect(shownTitles()).toEqual([entry.title]);
+      expect(searchBox()).toHaveValue('caminho');
+    },
+  );
 
   it('sends nothing and shows no overlay when the confirmation is cancelled', async () => {
     const { platform, overlay, requests } = await withResult(jsonAnswer(200, { success: true }));

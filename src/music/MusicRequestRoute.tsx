@@ -27,5 +27,12 @@ export function MusicRequestRoute() {
   const { dialogs } = usePlatform();
   const onSearch = (text: string) =>
     void searchSongs(text, { search: (...query) => music.search(...query), dialogs, results, hideKeyboard });
-  return <SongRequestScreen searchResults={searchResults} searched={searched} renderItem={renderItem} onSearch={onSearch} />;
+  return (
+    <SongRequestScreen
+      searchResults={searchResults}
+      searched={searched}
+      renderItem={renderItem}
+      onSearch={onSearch}
+    />
+  );
 }

@@ -30,23 +30,52 @@ async function setup({ routes = {} as Routes, feed = feedAnswer('Ana', 'Luar'), 
   const platform = createMemoryPlatform();
   const kit = musicKit(
     {
-      [`GET getStreamAddressJson/${KEY}/test-device-id`]: () => jsonAnswer(200, { url: 'https://stream.test/live' }),
+      [`GET getStreamAddressJson/${KEY}/test-device-id`]: () =>
+        jsonAnswer(200, { url: 'https://stream.test/live' }),
       [`GET getRadioJson/${KEY}`]: () => jsonAnswer(200, { id: 115, key: KEY, name: 'Corvela FM' }),
       'POST blacklist': () => jsonAnswer(200, { blacklist: [] }),
       [`GET ${FEED_URL}`]: () => feed,
-      'GET searchMusicData/Luar/Ana': () => jsonAnswer(200, { data: [{ album_image: 'https://art.test/luar.svg' }] }),
+      'GET searchMusicData/Luar/Ana': () =>
+        jsonAnswer(200, { data: [{ album_image: 'https://art.test/luar.svg' }] }),
       [VOTE]: () => jsonAnswer(200, { success: true }),
       ...routes,
     },
     platform.store,
   );
   const { broker } = kit;
-  const radio = new RadioProvider({ service: new RadioService(broker, kit.log, { app_key: KEY, share_link_url: '' }), store: platform.store, device: platform.device, log: kit.log });
+  const radio = new RadioProvider({
+    service: new RadioService(broker, kit.log, { app_key: KEY, share_link_url: '' }),
+    store: platform.store,
+    device: platform.device,
+    log: kit.log,
+  });
   await radio.getRadioData();
   await radio.setCurrentRadio(station());
-  const user = new UserProvider({ service: createListenerService({ broker, store: platform.store, log: kit.log, settings: { app_key: KEY } }), radio, log: kit.log });
-  const player = new PlayerProvider({ audio: new MemoryAudio(), timers: platform.timers, dialogs: platform.dialogs, events: platform.events, log: kit.log });
-  const music = new MusicProvider({ music: kit.music, radio, timers: platform.timers, clock: platform.clock, log: kit.log, brokerUrl: BROKER });
+  const user = new UserProvider({
+    service: createListenerService({
+      broker,
+      store: platform.store,
+      log: kit.log,
+      settings: { app_key: KEY },
+    }),
+    radio,
+    log: kit.log,
+  });
+  const player = new PlayerProvider({
+    audio: new MemoryAudio(),
+    timers: platform.timers,
+    dialogs: platform.dialogs,
+    events: platform.events,
+    log: kit.log,
+  });
+  const music = new MusicProvider({
+    music: kit.music,
+    radio,
+    timers: platform.timers,
+    clock: platform.clock,
+    log: kit.log,
+    brokerUrl: BROKER,
+  });
   render(
     <PlatformContext.Provider value={platform}>
       <radioContext.Provide value={radio}>
@@ -67,7 +96,8 @@ async function setup({ routes = {} as Routes, feed = feedAnswer('Ana', 'Luar'), 
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
   };
-  const picture = (name: RegExp) => screen.getByRole('button', { name }).querySelector('img')!.getAttribute('src');
+  const picture = (name: RegExp) =>
+    screen.getByRole('button', { name }).querySelector('img')!.getAttribute('src');
   return { platform, kit, radio, user, music, start, picture, dialogs: platform.dialogs };
 }
 
@@ -103,7 +133,10 @@ describe('the now-playing card', () => {
   });
 
   it('shows neither the title line nor vote buttons for a song without artist', async () => {
-    const t = await setup({ feed: feedAnswer('', 'Luar'), routes: { 'GET searchMusicData/Luar/': () => jsonAnswer(200, { data: [] }) } });
+    const t = await setup({
+      feed: feedAnswer('', 'Luar'),
+      routes: { 'GET searchMusicData/Luar/': () => jsonAnswer(200, { data: [] }) },
+    });
     act(() => t.radio.radioDataLoaded());
     await t.start();
     expect(screen.queryByText('Luar')).toBeNull();
@@ -125,8 +158,16 @@ describe('voting from the card', () => {
 
     await user.click(screen.getByRole('button', { name: /^gostei/i }));
     // The digest's code is loaded on the first vote.
-    await waitFor(() => expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Sucesso', 'Seu voto foi enviado']]));
-    expect(JSON.parse(t.kit.sent(VOTE)[0]!.body!)).toEqual({ key: KEY, artist: 'Ana', title: 'Luar', vote: '0', uuid: 'test-device-id' });
+    await waitFor(() =>
+      expect(t.dialogs.shown.map((d) => [d.title, d.message])).toEqual([['Sucesso', 'Seu voto foi enviado']]),
+    );
+    expect(JSON.parse(t.kit.sent(VOTE)[0]!.body!)).toEqual({
+      key: KEY,
+      artist: 'Ana',
+      title: 'Luar',
+      vote: '0',
+      uuid: 'test-device-id',
+    });
     expect(t.picture(/^gostei/i)).toBe(likeEnabled);
     expect(t.picture(/^não gostei/i)).toBe(dislikeDisabled);
 
@@ -143,12 +184,20 @@ describe('voting from the card', () => {
     act(() => t.radio.radioDataLoaded());
     await t.start();
     await userEvent.setup().click(screen.getByRole('button', { name: /^não gostei/i }));
-    expect(t.dialogs.top).toMatchObject({ title: 'Atenção', message: 'Houve um problema no envio do seu voto. Tente novamente mais tarde.' });
+    expect(t.dialogs.top).toMatchObject({
+      title: 'Atenção',
+      message: 'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
+    });
     expect(t.picture(/^não gostei/i)).toBe(dislikeDisabled);
   });
 
   it("sends the logged listener's id", async () => {
-    const t = await setup({ routes: { 'POST listenerLogin': () => jsonAnswer(200, { usuario: { id: 42, name: 'Ana', email: 'ana@test.br' } }) } });
+    const t = await setup({
+      routes: {
+        'POST listenerLogin': () =>
+          jsonAnswer(200, { usuario: { id: 42, name: 'Ana', email: 'ana@test.br' } }),
+      },
+    });
     await t.user.login({ app_key: KEY, email: 'ana@test.br', password: 'segredo' });
     act(() => t.radio.radioDataLoaded());
     await t.start();

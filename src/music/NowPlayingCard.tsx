@@ -25,7 +25,11 @@ export function NowPlayingCard({ hidePlayer = false }: NowPlayingCardProps) {
   return (
     <section className="now-playing-card" aria-label="Tocando agora">
       <div className="now-playing-card-start">
-        {hidePlayer ? <Music size={CONTROL_SIZE} aria-hidden /> : <PlayerBar hideStatus style={playerStyle} />}
+        {hidePlayer ? (
+          <Music size={CONTROL_SIZE} aria-hidden />
+        ) : (
+          <PlayerBar hideStatus style={playerStyle} />
+        )}
       </div>
       <div className="now-playing-card-song">
         <SongTitle />

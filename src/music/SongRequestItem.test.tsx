@@ -8,12 +8,31 @@ import { jsonAnswer } from '../platform/memory/memoryAdapters';
 import { NavigationContext, type Navigation } from '../platform/navigation';
 import { SongRequestItem } from './SongRequestItem';
 
-const entry = { title: 'Brisa Leve', artist: 'Laura Pires', album: 'Laura Pires: Volume 2', album_image: '', duration_ms: 1 };
-const listener = { id: 7, name: 'Ana Lima', first_name: 'Ana', last_name: 'Lima', email: 'ana@x.br', mobile_phone: '11', gender: 'F' };
+const entry = {
+  title: 'Brisa Leve',
+  artist: 'Laura Pires',
+  album: 'Laura Pires: Volume 2',
+  album_image: '',
+  duration_ms: 1,
+};
+const listener = {
+  id: 7,
+  name: 'Ana Lima',
+  first_name: 'Ana',
+  last_name: 'Lima',
+  email: 'ana@x.br',
+  mobile_phone: '11',
+  gender: 'F',
+};
 
 /** The item with its default options, for a station with the key k1. */
 function renderItem() {
-  const navigation: Navigation = { navigate: vi.fn(), goBack: vi.fn(), openDrawer: vi.fn(), closeDrawer: vi.fn() };
+  const navigation: Navigation = {
+    navigate: vi.fn(),
+    goBack: vi.fn(),
+    openDrawer: vi.fn(),
+    closeDrawer: vi.fn(),
+  };
   const rendered = renderInApp(
     <NavigationContext.Provider value={navigation}>
       <SongRequestItem entry={entry} />
@@ -23,7 +42,8 @@ function renderItem() {
   return { ...rendered, navigation };
 }
 
-const pressPedir = () => userEvent.click(screen.getByRole('button', { name: 'Pedir Brisa Leve - Laura Pires' }));
+const pressPedir = () =>
+  userEvent.click(screen.getByRole('button', { name: 'Pedir Brisa Leve - Laura Pires' }));
 
 describe('song request item asking for a log-in', () => {
   it('asks a listener who is not logged in to log in, and "Login" opens the login screen', async () => {
@@ -51,6 +71,10 @@ describe('song request item asking for a log-in', () => {
     await pressPedir();
     await act(async () => platform.dialogs.pressButton('Pedir'));
     expect(platform.dialogs.top?.title).toBe('Obrigado');
-    expect(JSON.parse(String(sent[0]!.body))).toMatchObject({ app_key: 'k1', title: 'Brisa Leve', listener_id: 7 });
+    expect(JSON.parse(String(sent[0]!.body))).toMatchObject({
+      app_key: 'k1',
+      title: 'Brisa Leve',
+      listener_id: 7,
+    });
   });
 });

@@ -28,7 +28,13 @@ function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
   const [text, setText] = useState('');
   return (
     <div className="song-request-search-row">
-      <SearchField className="song-request-search" aria-label="Buscar" value={text} onChange={setText} onSubmit={onSearch}>
+      <SearchField
+        className="song-request-search"
+        aria-label="Buscar"
+        value={text}
+        onChange={setText}
+        onSubmit={onSearch}
+      >
         <Search className="song-request-search-icon" size={20} aria-hidden />
         <Input className="song-request-search-input" enterKeyHint="search" />
       </SearchField>
@@ -40,7 +46,12 @@ function SearchBox({ onSearch }: { onSearch: (text: string) => void }) {
 }
 
 /** The song request screen: the search box, one row per search result, the song on the air and a banner. */
-export function SongRequestScreen({ searchResults, searched = false, renderItem, onSearch }: SongRequestScreenProps) {
+export function SongRequestScreen({
+  searchResults,
+  searched = false,
+  renderItem,
+  onSearch,
+}: SongRequestScreenProps) {
   const { units } = adMobContext.useHolder();
   return (
     <div className="screen song-request-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>

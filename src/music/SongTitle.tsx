@@ -7,7 +7,9 @@ export function SongTitle() {
   const current = song.current;
   if (!current?.artist || !current.title) return null;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#ffffff', textAlign: 'left' }}>
+    <div
+      style={{ display: 'flex', flexDirection: 'column', minWidth: 0, color: '#ffffff', textAlign: 'left' }}
+    >
       <span style={{ fontWeight: 700, ...upToTwoLines }}>{current.title}</span>
       <span style={upToTwoLines}>{current.artist}</span>
     </div>

@@ -27,4 +27,3 @@ export function readPart<E>(
   if (!cover.ok) return cover;
   return ok({ artist: artist.value, title: title.value, cover: cover.value });
 }
-

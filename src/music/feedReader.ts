@@ -8,7 +8,8 @@ export type { FeedReadFailure } from './feedPaths';
 /** A value reached in a JSON document as text: a string as it is, a number in decimal form. */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   // A path that ends on a list, a record or null names no song text.
   return '';
 }

@@ -3,7 +3,9 @@ import type { SearchEntry } from './songRecord';
 import { ok, type Result } from '../util/result';
 import { MusicSearchResults } from './musicSearch';
 
-const found = (title: string): SearchEntry[] => [{ title, artist: 'A', album: 'B', album_image: '', duration_ms: 1 }];
+const found = (title: string): SearchEntry[] => [
+  { title, artist: 'A', album: 'B', album_image: '', duration_ms: 1 },
+];
 
 /** An answer that the test hands over when it likes. */
 function later() {

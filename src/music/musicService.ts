@@ -98,7 +98,10 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
 
   return {
     /** The song on the air, read from the station's now-playing feed by its paths. */
-    async getCurrent(settings: FeedSettings | undefined, options?: CallOptions): Promise<Result<SongRecord, unknown>> {
+    async getCurrent(
+      settings: FeedSettings | undefined,
+      options?: CallOptions,
+    ): Promise<Result<SongRecord, unknown>> {
       const url = brokerText(settings?.url);
       if (!settings || !url) return fail({ reason: 'no now-playing feed address' });
       const answer = await broker.get(url, options);
@@ -108,7 +111,9 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
 
     /** The album-art address of a song; empty text when the broker knows none. */
     async getAlbum(title: string, artist: string): Promise<Result<string, ErrorRecord>> {
-      const answer = await broker.get(`searchMusicData/${encodePathSegment(title)}/${encodePathSegment(artist)}`);
+      const answer = await broker.get(
+        `searchMusicData/${encodePathSegment(title)}/${encodePathSegment(artist)}`,
+      );
       if (!answer.ok) {
         const error = errorAnswerOf(answer.error)?.error;
         if (!isRecord(error)) return fail(errorRecord('500', '', answer.error));
@@ -144,10 +149,14 @@ export function createMusicService({ broker, store, log, translate }: MusicServi
 
     /** The catalogue's songs matching a query; fails with an empty list. */
     async searchSong({ query, offset, limit }: SongQuery): Promise<Result<SearchEntry[], SearchEntry[]>> {
-      const path = ['searchSongs', query, offset, limit].map((v, i) => (i === 0 ? v : encodePathSegment(v))).join('/');
+      const path = ['searchSongs', query, offset, limit]
+        .map((v, i) => (i === 0 ? v : encodePathSegment(v)))
+        .join('/');
       const answer = await broker.get(path);
       if (!answer.ok) {
-        log.info(`Service music search song error: Sys_Err: ${loggedText(errorAnswerOf(answer.error)?.error)}`);
+        log.info(
+          `Service music search song error: Sys_Err: ${loggedText(errorAnswerOf(answer.error)?.error)}`,
+        );
         return fail([]);
       }
       const body = answer.value.body;

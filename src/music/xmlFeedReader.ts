@@ -79,7 +79,10 @@ export function readXmlPath(root: XmlNode, path: string): Result<string, FeedRea
 /** The song record of an XML feed; fails when the text is not XML or a path finds no element. */
 export function readXmlFeed(text: string, tags: FeedPaths): Result<SongRecord, FeedReadFailure> {
   const record = newSongRecord();
-  const wanted = [isSet(tags.current.artist) && isSet(tags.current.title), isSet(tags.next.artist) && isSet(tags.next.title)];
+  const wanted = [
+    isSet(tags.current.artist) && isSet(tags.current.title),
+    isSet(tags.next.artist) && isSet(tags.next.title),
+  ];
   if (!wanted.includes(true)) return ok(record);
   const root = parseXmlRoot(text);
   if (!root.ok) return root;
@@ -92,4 +95,3 @@ export function readXmlFeed(text: string, tags: FeedPaths): Result<SongRecord, F
   if (next) Object.assign(record.next!, next.value);
   return ok(record);
 }
-

@@ -5,12 +5,7 @@
 
 /** AdMob's banner sizes; the anchored adaptive one takes the host's width. */
 export type BannerSize =
-  | 'ANCHORED_ADAPTIVE_BANNER'
-  | 'BANNER'
-  | 'LARGE_BANNER'
-  | 'MEDIUM_RECTANGLE'
-  | 'FULL_BANNER'
-  | 'LEADERBOARD';
+  'ANCHORED_ADAPTIVE_BANNER' | 'BANNER' | 'LARGE_BANNER' | 'MEDIUM_RECTANGLE' | 'FULL_BANNER' | 'LEADERBOARD';
 
 export interface BannerRequest {
   unitId: string;
@@ -19,10 +14,7 @@ export interface BannerRequest {
 
 /** What an interstitial reports, each as it happens. */
 export type InterstitialReport =
-  | { type: 'loaded' }
-  | { type: 'showing' }
-  | { type: 'closed' }
-  | { type: 'error'; error: unknown };
+  { type: 'loaded' } | { type: 'showing' } | { type: 'closed' } | { type: 'error'; error: unknown };
 
 export interface Interstitial {
   /** Starts loading; the outcome comes as a `loaded` or an `error` report. */

@@ -39,7 +39,8 @@ export interface NowPlayingMetadata {
  * The state names the service reports. Any other name a service may add is passed on
  * as it is, so callers must treat unknown names too.
  */
-export type AudioStateName = 'playing' | 'paused' | 'stopped' | 'buffering' | 'loading' | 'none' | 'ready' | (string & {});
+export type AudioStateName =
+  'playing' | 'paused' | 'stopped' | 'buffering' | 'loading' | 'none' | 'ready' | (string & {});
 
 /** What the service reports, in the order things happen. */
 export type AudioReport =

@@ -18,7 +18,12 @@ export class DialogQueue extends Store<{ open: readonly OpenDialog[] }> implemen
 
   show(dialog: DialogRequest): void {
     const buttons = dialog.buttons && dialog.buttons.length > 0 ? dialog.buttons : [{ text: 'Ok' }];
-    const open: OpenDialog = { id: this.nextId++, title: dialog.title, message: dialog.message ?? '', buttons };
+    const open: OpenDialog = {
+      id: this.nextId++,
+      title: dialog.title,
+      message: dialog.message ?? '',
+      buttons,
+    };
     this.setState({ open: [...this.getSnapshot().open, open] });
   }
 

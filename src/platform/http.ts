@@ -25,7 +25,8 @@ export interface HttpResponse {
  * An HTTP exchange: an answer, or no answer at all with a description (no connection, no whole
  * answer in time, or given up by the asker). Never throws.
  */
-export type HttpOutcome = { answered: true; response: HttpResponse } | { answered: false; description: string };
+export type HttpOutcome =
+  { answered: true; response: HttpResponse } | { answered: false; description: string };
 
 export interface Http {
   request(request: HttpRequest): Promise<HttpOutcome>;

@@ -13,7 +13,9 @@ describe('readStoredJson', () => {
 
   it.each(['{not json', '"text"', '[1,2]', 'null', ''])('takes %j as a corrupt copy', async (text) => {
     const store = new MemoryStore({ station: text });
-    expect(await readStoredJson(store, 'station', isRecord)).toEqual(fail({ kind: 'corrupt', error: { corrupt: 'station' } }));
+    expect(await readStoredJson(store, 'station', isRecord)).toEqual(
+      fail({ kind: 'corrupt', error: { corrupt: 'station' } }),
+    );
   });
 
   it('hands on the failure of a store that cannot be read', async () => {

@@ -9,7 +9,8 @@ export interface KeyValueStore {
 }
 
 /** Why a stored JSON value could not be had: the store failed, or the copy is not JSON of the kind asked for. */
-export type StoredJsonFailure = { kind: 'unreadable'; error: unknown } | { kind: 'corrupt'; error: { corrupt: string } };
+export type StoredJsonFailure =
+  { kind: 'unreadable'; error: unknown } | { kind: 'corrupt'; error: { corrupt: string } };
 
 /**
  * The JSON value stored under `key`, when it is of the kind `guard` accepts; null when the key

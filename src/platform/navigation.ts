@@ -53,5 +53,8 @@ export function useBackCancels(isOpen: boolean, onCancel: () => void): void {
   useEffect(() => {
     cancel.current = onCancel;
   });
-  useEffect(() => (isOpen ? navigation?.holdBack?.(() => cancel.current()) : undefined), [isOpen, navigation]);
+  useEffect(
+    () => (isOpen ? navigation?.holdBack?.(() => cancel.current()) : undefined),
+    [isOpen, navigation],
+  );
 }

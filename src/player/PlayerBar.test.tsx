@@ -6,7 +6,14 @@ import { PlayerBar, type PlayerBarProps } from './PlayerBar';
 import { PlayerProvider, type Track } from './PlayerProvider';
 import { playerContext } from './playerContext';
 
-const station: Track = { id: 'k', url: 'http://127.0.0.1/live.mp3', title: 'T', album: '', artist: 'A', artwork: '' };
+const station: Track = {
+  id: 'k',
+  url: 'http://127.0.0.1/live.mp3',
+  title: 'T',
+  album: '',
+  artist: 'A',
+  artwork: '',
+};
 
 let platform: MemoryPlatform;
 let player: PlayerProvider;
@@ -27,7 +34,8 @@ function renderBar(props: PlayerBarProps = {}) {
 }
 
 const state = (name: string) => act(() => platform.audio.report({ type: 'state', state: name }));
-const playbackError = () => act(() => platform.audio.report({ type: 'playbackError', code: 'network', message: 'gone' }));
+const playbackError = () =>
+  act(() => platform.audio.report({ type: 'playbackError', code: 'network', message: 'gone' }));
 
 describe('PlayerBar', () => {
   it('shows the spinner before any stream is handed over', () => {
@@ -87,7 +95,11 @@ describe('PlayerBar', () => {
     renderBar({
       playButton: <span>my play</span>,
       pauseButton: <span>my pause</span>,
-      style: { playPauseButton: { color: 'rgb(255, 0, 0)' }, activityIndicator: { color: 'rgb(0, 0, 255)', fontSize: 22 }, statusText: { fontSize: 12 } },
+      style: {
+        playPauseButton: { color: 'rgb(255, 0, 0)' },
+        activityIndicator: { color: 'rgb(0, 0, 255)', fontSize: 22 },
+        statusText: { fontSize: 12 },
+      },
       elevation: 4,
     });
     const spinner = screen.getByRole('progressbar');

@@ -45,7 +45,13 @@ function shadow(elevation: number): string | undefined {
 }
 
 /** The play/pause control drawn from the player's state, with an optional status text. */
-export function PlayerBar({ hideStatus = false, style = {}, elevation = 0, playButton, pauseButton }: PlayerBarProps) {
+export function PlayerBar({
+  hideStatus = false,
+  style = {},
+  elevation = 0,
+  playButton,
+  pauseButton,
+}: PlayerBarProps) {
   const player = usePlayer();
   const { playerState } = useStore(player);
   // Taken from the first showing only.
@@ -56,19 +62,36 @@ export function PlayerBar({ hideStatus = false, style = {}, elevation = 0, playB
   let control: ReactNode = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
     control = (
-      <span role="progressbar" aria-label="Conectando" className="player-bar-spinner" style={{ color: ICON_COLOUR, ...style.activityIndicator }}>
+      <span
+        role="progressbar"
+        aria-label="Conectando"
+        className="player-bar-spinner"
+        style={{ color: ICON_COLOUR, ...style.activityIndicator }}
+      >
         <LoaderCircle size={iconSize(style.activityIndicator)} aria-hidden />
       </span>
     );
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
     control = (
-      <button type="button" className="player-bar-button" aria-label="Reproduzir" style={buttonStyle} onClick={() => void player.play()}>
+      <button
+        type="button"
+        className="player-bar-button"
+        aria-label="Reproduzir"
+        style={buttonStyle}
+        onClick={() => void player.play()}
+      >
         {playButton ?? <Play size={size} fill="currentColor" aria-hidden />}
       </button>
     );
   } else if (playerState === PLAYER_STATE.PLAYING) {
     control = (
-      <button type="button" className="player-bar-button" aria-label="Pausar" style={buttonStyle} onClick={() => void player.stop()}>
+      <button
+        type="button"
+        className="player-bar-button"
+        aria-label="Pausar"
+        style={buttonStyle}
+        onClick={() => void player.stop()}
+      >
         {pauseButton ?? <Pause size={size} fill="currentColor" aria-hidden />}
       </button>
     );
@@ -79,7 +102,9 @@ export function PlayerBar({ hideStatus = false, style = {}, elevation = 0, playB
       {control}
       {statusShown && (
         <div className="player-bar-status" style={style.statusTextContainer}>
-          <span style={{ color: ICON_COLOUR, fontSize: 25, ...style.statusText }}>{STATUS_TEXTS[playerState] ?? ''}</span>
+          <span style={{ color: ICON_COLOUR, fontSize: 25, ...style.statusText }}>
+            {STATUS_TEXTS[playerState] ?? ''}
+          </span>
         </div>
       )}
     </div>

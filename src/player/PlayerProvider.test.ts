@@ -39,12 +39,22 @@ afterEach(() => {
 
 describe('setPlayingTrack', () => {
   it('sets the service up once, adds the track with its options and plays it when ready', async () => {
-    expect(player.getSnapshot()).toEqual({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: {}, playerInitialized: false });
+    expect(player.getSnapshot()).toEqual({
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: {},
+      playerInitialized: false,
+    });
 
     expect(await player.setPlayingTrack(station)).toEqual({ ok: true, value: undefined });
 
     const { audio, log } = platform;
-    expect(audio.calls).toEqual(['setupPlayer', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady(true)']);
+    expect(audio.calls).toEqual([
+      'setupPlayer',
+      'getActiveTrackIndex',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady(true)',
+    ]);
     expect(audio.setupOptions).toEqual({ autoHandleInterruptions: true, androidContentType: 'speech' });
     expect(audio.options).toEqual({
       capabilities: ['play', 'playFromId', 'playFromSearch', 'pause'],
@@ -52,7 +62,11 @@ describe('setPlayingTrack', () => {
       stopWithApp: true,
     });
     expect(audio.queue).toEqual([station]);
-    expect(player.getSnapshot()).toEqual({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: station, playerInitialized: true });
+    expect(player.getSnapshot()).toEqual({
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: station,
+      playerInitialized: true,
+    });
     expect(log.texts()[0]).toBe('#=APP=> setPlayingTrack');
   });
 
@@ -74,7 +88,10 @@ describe('setPlayingTrack', () => {
     expect(outcomes.map((o) => o.ok)).toEqual([true, true]);
     expect(platform.audio.count('setupPlayer')).toBe(1);
     expect(platform.audio.queue).toEqual([other]);
-    expect(player.getSnapshot()).toMatchObject({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: other });
+    expect(player.getSnapshot()).toMatchObject({
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: other,
+    });
   });
 
   it('on a failed add: error state, the held track kept, and the next track sets the service up again', async () => {
@@ -84,7 +101,11 @@ describe('setPlayingTrack', () => {
     const outcome = await player.setPlayingTrack({ ...station, id: 'other' });
 
     expect(outcome.ok).toBe(false);
-    expect(player.getSnapshot()).toEqual({ playerState: PLAYER_STATE.ERROR, getPlayingTrack: station, playerInitialized: false });
+    expect(player.getSnapshot()).toEqual({
+      playerState: PLAYER_STATE.ERROR,
+      getPlayingTrack: station,
+      playerInitialized: false,
+    });
     expect(platform.log.texts('error')).toEqual(['Player not initialized - setplayingtrack']);
     expect(platform.audio.count('setPlayWhenReady(true)')).toBe(1);
 
@@ -101,7 +122,11 @@ describe('setPlayingTrack', () => {
 
     expect(outcome.ok).toBe(false);
     expect(platform.audio.calls).toEqual(['setupPlayer']);
-    expect(player.getSnapshot()).toEqual({ playerState: PLAYER_STATE.CONNECTING, getPlayingTrack: {}, playerInitialized: false });
+    expect(player.getSnapshot()).toEqual({
+      playerState: PLAYER_STATE.CONNECTING,
+      getPlayingTrack: {},
+      playerInitialized: false,
+    });
   });
 });
 
@@ -167,7 +192,9 @@ describe('reports from the service', () => {
 
     expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.ERROR);
     expect(platform.audio.calls.at(-1)).toBe('pause');
-    expect(platform.log.texts()).toContain('#=APP=> PLAYBACK ERROR: {"type":"playbackError","code":"decode","message":"bad data"}');
+    expect(platform.log.texts()).toContain(
+      '#=APP=> PLAYBACK ERROR: {"type":"playbackError","code":"decode","message":"bad data"}',
+    );
   });
 
   it('a remote pause asks the service to pause and leaves the state to its report', async () => {
@@ -230,24 +257,31 @@ describe('play from within the app', () => {
     ['the bar or the video screen', nothingFirst, () => player.stop()],
     ['the lock screen or a headset', nothingFirst, async () => report({ type: 'remotePause' })],
     // Started so that it runs out two seconds into the delay.
-    ['the sleep timer running out', async () => {
-      new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock }).startTimer(5);
-      await vi.advanceTimersByTimeAsync(299_000);
-    }, nothingFirst],
-  ])('a pause from %s during the delay cancels the pending play and shows stopped', async (_source, arrange, pause) => {
-    await arrange();
-    await player.play();
-    await vi.advanceTimersByTimeAsync(2000);
-    await pause();
+    [
+      'the sleep timer running out',
+      async () => {
+        new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock }).startTimer(5);
+        await vi.advanceTimersByTimeAsync(299_000);
+      },
+      nothingFirst,
+    ],
+  ])(
+    'a pause from %s during the delay cancels the pending play and shows stopped',
+    async (_source, arrange, pause) => {
+      await arrange();
+      await player.play();
+      await vi.advanceTimersByTimeAsync(2000);
+      await pause();
 
-    expect(platform.audio.count('pause')).toBe(1);
-    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
-    report(state('paused'));
-    report(state('ready'));
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(platform.audio.count('play')).toBe(0);
-    expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
-  });
+      expect(platform.audio.count('pause')).toBe(1);
+      expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
+      report(state('paused'));
+      report(state('ready'));
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(platform.audio.count('play')).toBe(0);
+      expect(player.getSnapshot().playerState).toBe(PLAYER_STATE.STOPPED);
+    },
+  );
 
   it('the pending play is dropped with the holder', async () => {
     await player.play();
@@ -266,7 +300,8 @@ describe('play with nothing queued', () => {
 
     expect(platform.dialogs.top).toMatchObject({
       title: 'Atenção',
-      message: 'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
+      message:
+        'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
     });
     expect(platform.dialogs.top?.buttons.map((b) => b.text)).toEqual(['Fechar']);
     platform.dialogs.pressButton('Fechar');
@@ -286,7 +321,14 @@ describe('play with nothing queued', () => {
     await player.play();
     await vi.advanceTimersByTimeAsync(0);
 
-    expect(platform.audio.calls).toEqual(['getActiveTrackIndex', 'setupPlayer', 'getActiveTrackIndex', 'add', 'updateOptions', 'setPlayWhenReady(true)']);
+    expect(platform.audio.calls).toEqual([
+      'getActiveTrackIndex',
+      'setupPlayer',
+      'getActiveTrackIndex',
+      'add',
+      'updateOptions',
+      'setPlayWhenReady(true)',
+    ]);
     expect(platform.audio.queue).toEqual([station]);
     expect(platform.dialogs.shown).toHaveLength(0);
   });
@@ -309,7 +351,11 @@ describe('clear and metadata', () => {
 
     await player.changeMusicMetadata('Artist A', 'Title T', 'http://x/p.png');
 
-    expect(platform.audio.metadata).toEqual({ title: 'Title T', artist: 'Artist A', artwork: 'http://x/p.png' });
+    expect(platform.audio.metadata).toEqual({
+      title: 'Title T',
+      artist: 'Artist A',
+      artwork: 'http://x/p.png',
+    });
     expect(platform.audio.queue).toEqual([station]);
   });
 });

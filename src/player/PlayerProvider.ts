@@ -1,4 +1,10 @@
-import type { AudioOptions, AudioPlayback, AudioReport, AudioSetupOptions, AudioTrack } from '../platform/audio';
+import type {
+  AudioOptions,
+  AudioPlayback,
+  AudioReport,
+  AudioSetupOptions,
+  AudioTrack,
+} from '../platform/audio';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
@@ -177,7 +183,8 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   private showNoTrackDialog(): void {
     this.deps.dialogs.show({
       title: 'Atenção',
-      message: 'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
+      message:
+        'Ocorreu um erro ao tentar reproduzir o áudio da rádio. Selecione novamente sua estação preferida.',
       buttons: [{ text: 'Fechar', onPress: () => this.deps.events.publish(EVENT_SHOW_MODAL_FROM_SIDE_MENU) }],
     });
   }
@@ -214,7 +221,8 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     // A pause confirmed while a play is pending keeps the spinner; after a pause or a refused
     // play nothing is pending, so it shows as stopped, and so do the reports that follow.
     const settled = this.settledStopped;
-    const pausedUnlessPending = settled || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
+    const pausedUnlessPending =
+      settled || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
     switch (state) {
       case 'playing':
         log.info('#=APP=> STATE PLAYING');

@@ -15,7 +15,14 @@ beforeEach(async () => {
   vi.useFakeTimers();
   platform = createMemoryPlatform();
   player = new PlayerProvider(platform);
-  await player.setPlayingTrack({ id: 'k', url: 'http://127.0.0.1/live.mp3', title: 'FM', album: '', artist: 'FM', artwork: '' });
+  await player.setPlayingTrack({
+    id: 'k',
+    url: 'http://127.0.0.1/live.mp3',
+    title: 'FM',
+    album: '',
+    artist: 'FM',
+    artwork: '',
+  });
   platform.audio.report({ type: 'state', state: 'playing' });
   sleepTimer = new SleepTimerProvider({ player, timers: platform.timers, clock: platform.clock });
 });

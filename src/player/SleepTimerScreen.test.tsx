@@ -33,11 +33,24 @@ afterEach(() => {
 describe('sleep timer screen', () => {
   it('asks before starting, counts down, and cancels without pausing the stream', async () => {
     const { platform, app } = renderInApp(<SleepTimerScreen />);
-    expect(choiceLabels()).toEqual(['5 MINUTOS', '10 MINUTOS', '15 MINUTOS', '30 MINUTOS', '45 MINUTOS', '60 MINUTOS']);
+    expect(choiceLabels()).toEqual([
+      '5 MINUTOS',
+      '10 MINUTOS',
+      '15 MINUTOS',
+      '30 MINUTOS',
+      '45 MINUTOS',
+      '60 MINUTOS',
+    ]);
 
     press(screen.getByRole('button', { name: '15 MINUTOS' }));
-    expect(within(confirmation()).getByText('Deseja programar seu app para desligar em 15 minutos?')).toBeTruthy();
-    expect(within(confirmation()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancelar', 'Confirmar']);
+    expect(
+      within(confirmation()).getByText('Deseja programar seu app para desligar em 15 minutos?'),
+    ).toBeTruthy();
+    expect(
+      within(confirmation())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancelar', 'Confirmar']);
 
     // "Cancelar" in the dialog starts nothing.
     press(within(confirmation()).getByRole('button', { name: 'Cancelar' }));
@@ -81,8 +94,17 @@ describe('sleep timer screen', () => {
   });
 
   it("shows the song on the air and the build's home top banner at its foot", () => {
-    const { platform, app } = renderInApp(<SleepTimerScreen />, { settings: { admob_android_home_top_banner: 'ca-app-pub-build/top' } });
-    act(() => app.holders.adMob.start({ android: { app_id: 'a', banner: 'ca-app-pub-station/1', interstitial: 'i' } } as RadioRecord['admob'], undefined));
+    const { platform, app } = renderInApp(<SleepTimerScreen />, {
+      settings: { admob_android_home_top_banner: 'ca-app-pub-build/top' },
+    });
+    act(() =>
+      app.holders.adMob.start(
+        {
+          android: { app_id: 'a', banner: 'ca-app-pub-station/1', interstitial: 'i' },
+        } as RadioRecord['admob'],
+        undefined,
+      ),
+    );
     expect(screen.getByRole('region', { name: 'Tocando agora' })).toBeTruthy();
     expect(platform.ads.shownBanners.map((b) => b.request.unitId)).toEqual(['ca-app-pub-build/top']);
   });

@@ -36,7 +36,12 @@ export function SleepTimerScreen() {
         {countdownTime === '' ? (
           <div className="sleep-timer-choices" role="group" aria-label="Selecione quantos minutos">
             {SLEEP_TIMER_CHOICES.map((minutes) => (
-              <button key={minutes} type="button" className="sleep-timer-button" onClick={() => confirm(minutes)}>
+              <button
+                key={minutes}
+                type="button"
+                className="sleep-timer-button"
+                onClick={() => confirm(minutes)}
+              >
                 {minutes} MINUTOS
               </button>
             ))}

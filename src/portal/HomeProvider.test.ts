@@ -4,13 +4,20 @@ import { MemoryLogger, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/me
 import { HomeProvider } from './HomeProvider';
 import { createPortalService } from './portalService';
 
-const news = (...ids: number[]) => ids.map((id) => ({ id, title: { rendered: `Notícia ${id}` }, main_image: `https://portal.example/${id}.jpg` }));
+const news = (...ids: number[]) =>
+  ids.map((id) => ({
+    id,
+    title: { rendered: `Notícia ${id}` },
+    main_image: `https://portal.example/${id}.jpg`,
+  }));
 
 /** A holder over the real portal service, with a count of its change notices. */
 function homeWith(answer: (request: HttpRequest) => HttpOutcome) {
   const http = new ScriptedHttp(answer);
   const log = new MemoryLogger();
-  const home = new HomeProvider({ service: createPortalService({ http, log, portalUrl: 'https://portal.example', userAgent: 'android' }) });
+  const home = new HomeProvider({
+    service: createPortalService({ http, log, portalUrl: 'https://portal.example', userAgent: 'android' }),
+  });
   let changes = 0;
   home.subscribe(() => changes++);
   return { home, http, log, changes: () => changes };
@@ -27,7 +34,15 @@ const byOffset = (pages: Record<number, HttpOutcome>) => (request: HttpRequest) 
 describe('HomeProvider', () => {
   it('starts loading with empty lists and makes no call by itself', () => {
     const { home, http } = homeWith(() => noAnswer);
-    expect(home.getSnapshot()).toEqual({ hasError: false, loading: true, editorials: [], highlights: [], lastNews: [], pagination: 0, imgUrl: undefined });
+    expect(home.getSnapshot()).toEqual({
+      hasError: false,
+      loading: true,
+      editorials: [],
+      highlights: [],
+      lastNews: [],
+      pagination: 0,
+      imgUrl: undefined,
+    });
     expect(http.requests).toEqual([]);
   });
 
@@ -43,7 +58,9 @@ describe('HomeProvider', () => {
   it('loads highlights without pictureless posts, and editorials, clearing loading', async () => {
     const editorials = [{ id: 1, name: 'Política' }];
     const { home } = homeWith((request) =>
-      request.url.endsWith('/editorials') ? jsonAnswer(200, { success: true, payload: editorials }) : jsonAnswer(200, [...news(1), { id: 2, main_image: '' }]),
+      request.url.endsWith('/editorials')
+        ? jsonAnswer(200, { success: true, payload: editorials })
+        : jsonAnswer(200, [...news(1), { id: 2, main_image: '' }]),
     );
     expect(await home.getAppHomeHighlights()).toEqual(news(1));
     expect(home.getSnapshot()).toMatchObject({ loading: false, highlights: news(1) });
@@ -62,7 +79,9 @@ describe('HomeProvider', () => {
 
 describe('HomeProvider.getAppHomeLastNews', () => {
   it('loads the first page, makes no call for the page held, and appends the next page', async () => {
-    const { home, http } = homeWith(byOffset({ 0: jsonAnswer(200, news(1, 2)), 2: jsonAnswer(200, news(3)) }));
+    const { home, http } = homeWith(
+      byOffset({ 0: jsonAnswer(200, news(1, 2)), 2: jsonAnswer(200, news(3)) }),
+    );
     expect(await home.getAppHomeLastNews(0)).toBe(true);
     expect(home.getSnapshot()).toMatchObject({ loading: false, hasError: false, lastNews: news(1, 2) });
 
@@ -108,7 +127,12 @@ describe('HomeProvider.getAppHomeLastNews', () => {
     expect(first.home.getSnapshot()).toMatchObject({ hasError: true, loading: false, lastNews: [] });
     expect(first.log.texts()).toEqual(['### 1 API - ERROR: {"description":"Network request failed"}']);
 
-    const later = homeWith(byOffset({ 0: jsonAnswer(200, news(1)), 1: jsonAnswer(500, { code: 'internal_server_error', message: 'Erro' }) }));
+    const later = homeWith(
+      byOffset({
+        0: jsonAnswer(200, news(1)),
+        1: jsonAnswer(500, { code: 'internal_server_error', message: 'Erro' }),
+      }),
+    );
     await later.home.getAppHomeLastNews(0);
     expect(await later.home.getAppHomeLastNews(1)).toBe(false);
     expect(later.home.getSnapshot()).toMatchObject({ hasError: false, lastNews: news(1) });

@@ -25,7 +25,15 @@ type HomeService = Pick<PortalService, 'getEditorials' | 'getAppHomeHighlights' 
  */
 export class HomeProvider extends Store<HomeSnapshot> {
   constructor(private readonly deps: { service: HomeService }) {
-    super({ hasError: false, loading: true, editorials: [], highlights: [], lastNews: [], pagination: 0, imgUrl: undefined });
+    super({
+      hasError: false,
+      loading: true,
+      editorials: [],
+      highlights: [],
+      lastNews: [],
+      pagination: 0,
+      imgUrl: undefined,
+    });
   }
 
   setPagination(offset: number): void {
@@ -65,7 +73,8 @@ export class HomeProvider extends Store<HomeSnapshot> {
       return false;
     }
     if (held.length > 0) {
-      if (Array.isArray(page.value) && page.value.length > 0) this.setState({ lastNews: [...held, ...(page.value as unknown[])] });
+      if (Array.isArray(page.value) && page.value.length > 0)
+        this.setState({ lastNews: [...held, ...(page.value as unknown[])] });
       this.setState({ loading: false });
       return true;
     }

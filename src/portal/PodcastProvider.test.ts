@@ -6,7 +6,13 @@ import { playlist, playlistListAnswer, quotaExceededAnswer } from './fixtures/yo
 import { PodcastProvider } from './PodcastProvider';
 import { createPodcastService } from './podcastService';
 
-const podcastOf = (key: string, id: number) => ({ id, key: `p${id}`, title: `Podcast ${id} de ${key}`, created: '2026-10-01 08:00:00', episodes: [] });
+const podcastOf = (key: string, id: number) => ({
+  id,
+  key: `p${id}`,
+  title: `Podcast ${id} de ${key}`,
+  created: '2026-10-01 08:00:00',
+  episodes: [],
+});
 
 /** A holder over the real podcast service; the broker answers by station key unless `answer` is given. */
 function podcastsWith(answer?: (request: HttpRequest) => HttpOutcome) {
@@ -35,12 +41,17 @@ describe('PodcastProvider', () => {
   it('initializes once per station key, and anew for another key', async () => {
     const { podcasts, http } = podcastsWith();
     const first = await podcasts.initialize('A');
-    expect(first).toEqual([expect.objectContaining({ title: 'Podcast 1 de A', created: '01/10/2026 08:00:00' })]);
+    expect(first).toEqual([
+      expect.objectContaining({ title: 'Podcast 1 de A', created: '01/10/2026 08:00:00' }),
+    ]);
     expect(await podcasts.initialize('A')).toBe(first);
     expect(http.requests).toHaveLength(1);
 
     await podcasts.initialize('B');
-    expect(http.requests.map((r) => r.url)).toEqual(['/brokers/podcasts/getAll/A', '/brokers/podcasts/getAll/B']);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      '/brokers/podcasts/getAll/A',
+      '/brokers/podcasts/getAll/B',
+    ]);
     expect(podcasts.getSnapshot().key).toBe('B');
     expect(podcasts.podcasts).toEqual([expect.objectContaining({ title: 'Podcast 1 de B' })]);
   });
@@ -53,13 +64,18 @@ describe('PodcastProvider', () => {
 
     answer = jsonAnswer(200, [podcastOf('A', 1), podcastOf('A', 2)]);
     expect(await podcasts.realoadList()).toHaveLength(2);
-    expect(http.requests.map((r) => r.url)).toEqual(['/brokers/podcasts/getAll/A', '/brokers/podcasts/getAll/A']);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      '/brokers/podcasts/getAll/A',
+      '/brokers/podcasts/getAll/A',
+    ]);
     expect(podcasts.podcasts).toHaveLength(2);
   });
 
   it('passes YouTube lookups on and fails them with an empty list', async () => {
     const { podcasts, http } = podcastsWith((request) =>
-      request.url.includes('/playlists?') ? jsonAnswer(200, playlistListAnswer([playlist('PL1')])) : jsonAnswer(403, quotaExceededAnswer),
+      request.url.includes('/playlists?')
+        ? jsonAnswer(200, playlistListAnswer([playlist('PL1')]))
+        : jsonAnswer(403, quotaExceededAnswer),
     );
     const playlists = await podcasts.getPlaylistsFromYoutube('UC1', 'k', '5');
     expect(playlists).toEqual({ ok: true, value: [expect.objectContaining({ id: 'PL1', key: 'etag-PL1' })] });

@@ -37,12 +37,20 @@ export class PodcastProvider extends Store<PodcastSnapshot> {
     return key === undefined ? [] : this.load(key);
   }
 
-  async getPlaylistsFromYoutube(channelId: string, apiKey: string, maxResults?: string): Promise<Result<PodcastRecord[], PodcastRecord[]>> {
+  async getPlaylistsFromYoutube(
+    channelId: string,
+    apiKey: string,
+    maxResults?: string,
+  ): Promise<Result<PodcastRecord[], PodcastRecord[]>> {
     const result = await this.deps.service.getPlaylistsFromYoutube(channelId, apiKey, maxResults);
     return result.ok ? result : fail([]);
   }
 
-  async getEpisodesFromYoutube(playlistId: string, apiKey: string, maxResults?: string): Promise<Result<EpisodeRecord[], EpisodeRecord[]>> {
+  async getEpisodesFromYoutube(
+    playlistId: string,
+    apiKey: string,
+    maxResults?: string,
+  ): Promise<Result<EpisodeRecord[], EpisodeRecord[]>> {
     const result = await this.deps.service.getEpisodesFromYoutube(playlistId, apiKey, maxResults);
     return result.ok ? result : fail([]);
   }

@@ -24,13 +24,21 @@ function jsonOf(text: string): unknown {
  * GET of a JSON document outside the broker: the parsed body of a 2xx answer, else a
  * failure. No re-send and no time-out: these services have no error protocol of their own.
  */
-export async function getJson(http: Http, url: string, headers: Record<string, string> = {}): Promise<Result<unknown, OutsideFailure>> {
+export async function getJson(
+  http: Http,
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<Result<unknown, OutsideFailure>> {
   const outcome = await http.request({ method: 'GET', url, headers });
   if (!outcome.answered) return fail({ description: outcome.description });
   const { status, bodyText } = outcome.response;
   const body = jsonOf(bodyText);
   if (status < 200 || status > 299) {
-    return fail({ description: `Request failed with status code ${status}`, status, ...(body === undefined ? {} : { body }) });
+    return fail({
+      description: `Request failed with status code ${status}`,
+      status,
+      ...(body === undefined ? {} : { body }),
+    });
   }
   if (body === undefined) return fail({ description: 'The answer is not JSON', status });
   return ok(body);

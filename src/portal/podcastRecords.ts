@@ -29,7 +29,10 @@ export interface PodcastRecord {
 }
 
 /** Every element made by `make`, in order; undefined when one of them cannot be made. */
-export function allOrNothing<T>(elements: unknown[], make: (element: unknown) => T | undefined): T[] | undefined {
+export function allOrNothing<T>(
+  elements: unknown[],
+  make: (element: unknown) => T | undefined,
+): T[] | undefined {
   const made: T[] = [];
   for (const element of elements) {
     const record = make(element);
@@ -57,7 +60,18 @@ export function brokerPodcast(element: unknown): PodcastRecord | undefined {
   if (!Array.isArray(received)) return undefined;
   const episodes = allOrNothing(received, brokerEpisode);
   if (!episodes) return undefined;
-  return { id, key, title, description, image, email, author, category, created: displayDate(created), episodes };
+  return {
+    id,
+    key,
+    title,
+    description,
+    image,
+    email,
+    author,
+    category,
+    created: displayDate(created),
+    episodes,
+  };
 }
 
 /** The `url` of a named thumbnail of a YouTube snippet. */
@@ -68,7 +82,8 @@ function thumbnailUrl(snippet: Record<string, unknown>, size: 'standard' | 'defa
 }
 
 /** The snippet of a YouTube resource; undefined when the item is not a resource. */
-const snippetOf = (item: unknown): Record<string, unknown> | undefined => (isRecord(item) && isRecord(item.snippet) ? item.snippet : undefined);
+const snippetOf = (item: unknown): Record<string, unknown> | undefined =>
+  isRecord(item) && isRecord(item.snippet) ? item.snippet : undefined;
 
 /** A YouTube playlist as a podcast: the standard thumbnail, else the default one. */
 export function youtubePlaylist(item: unknown): PodcastRecord | undefined {

@@ -3,10 +3,23 @@ import { BrokerClient } from '../broker/brokerClient';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { MemoryLogger, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { displayDate } from './displayDate';
-import { playlist, playlistItem, playlistItemListAnswer, playlistListAnswer, quotaExceededAnswer } from './fixtures/youtubeAnswers';
+import {
+  playlist,
+  playlistItem,
+  playlistItemListAnswer,
+  playlistListAnswer,
+  quotaExceededAnswer,
+} from './fixtures/youtubeAnswers';
 import { createPodcastService } from './podcastService';
 
-const episode = { id: 11, title: 'Episódio 1', description: 'A <i>estreia</i>', audio: 'https://media.example/1.mp3', image: 'https://media.example/1.jpg', datePub: '2026-11-02 09:05:07' };
+const episode = {
+  id: 11,
+  title: 'Episódio 1',
+  description: 'A <i>estreia</i>',
+  audio: 'https://media.example/1.mp3',
+  image: 'https://media.example/1.jpg',
+  datePub: '2026-11-02 09:05:07',
+};
 const podcast = {
   id: 1,
   key: 'a1b2',
@@ -24,7 +37,12 @@ function serviceWith(answer: (request: HttpRequest) => HttpOutcome) {
   const http = new ScriptedHttp(answer);
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, 'https://broker.example/brokers/', 'android');
-  return { service: createPodcastService({ broker, http, log }), http, log, urls: () => http.requests.map((r) => r.url) };
+  return {
+    service: createPodcastService({ broker, http, log }),
+    http,
+    log,
+    urls: () => http.requests.map((r) => r.url),
+  };
 }
 
 describe('displayDate', () => {
@@ -50,14 +68,32 @@ describe('displayDate', () => {
 
 describe('getAll', () => {
   it('asks the broker for the station key, encoded, and makes each element a podcast', async () => {
-    const { service, urls } = serviceWith(() => jsonAnswer(200, [podcast, { ...podcast, id: 2, created: 'sem data', episodes: [] }]));
+    const { service, urls } = serviceWith(() =>
+      jsonAnswer(200, [podcast, { ...podcast, id: 2, created: 'sem data', episodes: [] }]),
+    );
     const podcasts = await service.getAll('a b/c');
     expect(urls()).toEqual(['https://broker.example/brokers/podcasts/getAll/a%20b%2Fc']);
     expect(podcasts).toEqual([
       {
-        id: 1, key: 'a1b2', title: 'Papo de Estúdio', description: 'Conversas & bastidores', image: 'https://media.example/p1.jpg',
-        email: 'podcast@corvelafm.com.br', author: 'Redação Corvela', category: 'Música', created: '01/10/2026 08:00:00',
-        episodes: [{ id: 11, title: 'Episódio 1', description: 'A <i>estreia</i>', audio: 'https://media.example/1.mp3', image: 'https://media.example/1.jpg', date: '02/11/2026 09:05:07' }],
+        id: 1,
+        key: 'a1b2',
+        title: 'Papo de Estúdio',
+        description: 'Conversas & bastidores',
+        image: 'https://media.example/p1.jpg',
+        email: 'podcast@corvelafm.com.br',
+        author: 'Redação Corvela',
+        category: 'Música',
+        created: '01/10/2026 08:00:00',
+        episodes: [
+          {
+            id: 11,
+            title: 'Episódio 1',
+            description: 'A <i>estreia</i>',
+            audio: 'https://media.example/1.mp3',
+            image: 'https://media.example/1.jpg',
+            date: '02/11/2026 09:05:07',
+          },
+        ],
       },
       expect.objectContaining({ id: 2, created: '', episodes: [] }),
     ]);
@@ -72,7 +108,11 @@ describe('getAll', () => {
   it.each([
     ['an empty answer', jsonAnswer(200, []), 0],
     ['no answer', noAnswer, 1],
-    ['an error answer, sent back once', jsonAnswer(404, { code: '404', message: 'Rádio não encontrada.' }), 3],
+    [
+      'an error answer, sent back once',
+      jsonAnswer(404, { code: '404', message: 'Rádio não encontrada.' }),
+      3,
+    ],
     ['an answer that is not a list', jsonAnswer(200, { podcasts: [] }), 1],
     ['an element that is not a record', jsonAnswer(200, [podcast, 'x']), 1],
     ['episodes that are not a list', jsonAnswer(200, [{ ...podcast, episodes: 'none' }]), 1],
@@ -88,7 +128,12 @@ describe('getAll', () => {
 describe('YouTube', () => {
   it('asks for playlists and playlist items with the query in order, every value encoded, 25 at most by default', async () => {
     const { service, urls, http } = serviceWith((request) =>
-      jsonAnswer(200, request.url.includes('/playlists?') ? playlistListAnswer([playlist('PL1')]) : playlistItemListAnswer([playlistItem('I1', 'v1')])),
+      jsonAnswer(
+        200,
+        request.url.includes('/playlists?')
+          ? playlistListAnswer([playlist('PL1')])
+          : playlistItemListAnswer([playlistItem('I1', 'v1')]),
+      ),
     );
     await service.getPlaylistsFromYoutube('UC&x=1', 'AIza key');
     await service.getEpisodesFromYoutube('PL1', 'AIzaKey', '50');
@@ -100,14 +145,24 @@ describe('YouTube', () => {
   });
 
   it('makes playlists podcasts, with the default thumbnail when there is no standard one', async () => {
-    const { service } = serviceWith(() => jsonAnswer(200, playlistListAnswer([playlist('PL1'), playlist('PL2', ['default', 'medium'])])));
+    const { service } = serviceWith(() =>
+      jsonAnswer(200, playlistListAnswer([playlist('PL1'), playlist('PL2', ['default', 'medium'])])),
+    );
     const result = await service.getPlaylistsFromYoutube('UC1', 'k');
     expect(result).toEqual({
       ok: true,
       value: [
         {
-          id: 'PL1', title: 'Playlist PL1', description: 'Entrevistas <b>ao vivo</b>', image: 'https://i.ytimg.com/vi/PL1/standard.jpg',
-          key: 'etag-PL1', email: '', author: 'Corvela FM', created: '2025-03-04T15:00:00Z', episodes: [], category: [],
+          id: 'PL1',
+          title: 'Playlist PL1',
+          description: 'Entrevistas <b>ao vivo</b>',
+          image: 'https://i.ytimg.com/vi/PL1/standard.jpg',
+          key: 'etag-PL1',
+          email: '',
+          author: 'Corvela FM',
+          created: '2025-03-04T15:00:00Z',
+          episodes: [],
+          category: [],
         },
         expect.objectContaining({ id: 'PL2', image: 'https://i.ytimg.com/vi/PL2/default.jpg' }),
       ],
@@ -115,13 +170,32 @@ describe('YouTube', () => {
   });
 
   it('makes playlist items episodes whose audio is the video id; one without thumbnails gets no image', async () => {
-    const privateVideo = { ...playlistItem('I2', 'v2'), snippet: { ...playlistItem('I2', 'v2').snippet, title: 'Private video', thumbnails: {} } };
-    const { service } = serviceWith(() => jsonAnswer(200, playlistItemListAnswer([playlistItem('I1', 'v1'), privateVideo])));
+    const privateVideo = {
+      ...playlistItem('I2', 'v2'),
+      snippet: { ...playlistItem('I2', 'v2').snippet, title: 'Private video', thumbnails: {} },
+    };
+    const { service } = serviceWith(() =>
+      jsonAnswer(200, playlistItemListAnswer([playlistItem('I1', 'v1'), privateVideo])),
+    );
     expect(await service.getEpisodesFromYoutube('PL1', 'k')).toEqual({
       ok: true,
       value: [
-        { id: 'I1', date: '2025-03-05T10:00:00Z', title: 'Episódio v1', description: 'Bate-papo com a banda', audio: 'v1', image: 'https://i.ytimg.com/vi/v1/standard.jpg' },
-        { id: 'I2', date: '2025-03-05T10:00:00Z', title: 'Private video', description: 'Bate-papo com a banda', audio: 'v2', image: '' },
+        {
+          id: 'I1',
+          date: '2025-03-05T10:00:00Z',
+          title: 'Episódio v1',
+          description: 'Bate-papo com a banda',
+          audio: 'v1',
+          image: 'https://i.ytimg.com/vi/v1/standard.jpg',
+        },
+        {
+          id: 'I2',
+          date: '2025-03-05T10:00:00Z',
+          title: 'Private video',
+          description: 'Bate-papo com a banda',
+          audio: 'v2',
+          image: '',
+        },
       ],
     });
   });
@@ -129,7 +203,10 @@ describe('YouTube', () => {
   it.each([
     ['no items', playlistListAnswer([])],
     ['an answer without items', { kind: 'youtube#playlistListResponse' }],
-    ['an item without a snippet', playlistListAnswer([playlist('PL1'), { kind: 'youtube#playlist', id: 'PL2' }])],
+    [
+      'an item without a snippet',
+      playlistListAnswer([playlist('PL1'), { kind: 'youtube#playlist', id: 'PL2' }]),
+    ],
   ])('fails with an empty list for %s', async (_, body) => {
     const { service, log } = serviceWith(() => jsonAnswer(200, body));
     expect(await service.getPlaylistsFromYoutube('UC1', 'k')).toEqual({ ok: false, error: [] });
@@ -138,12 +215,17 @@ describe('YouTube', () => {
   });
 
   it('fails with the request failure, logged without the API key', async () => {
-    const { service, log } = serviceWith((request) => (request.url.includes('/playlists?') ? jsonAnswer(403, quotaExceededAnswer) : noAnswer));
+    const { service, log } = serviceWith((request) =>
+      request.url.includes('/playlists?') ? jsonAnswer(403, quotaExceededAnswer) : noAnswer,
+    );
     expect(await service.getPlaylistsFromYoutube('UC1', 'SECRET-KEY')).toEqual({
       ok: false,
       error: { description: 'Request failed with status code 403', status: 403, body: quotaExceededAnswer },
     });
-    expect(await service.getEpisodesFromYoutube('PL1', 'SECRET-KEY')).toEqual({ ok: false, error: { description: 'Network request failed' } });
+    expect(await service.getEpisodesFromYoutube('PL1', 'SECRET-KEY')).toEqual({
+      ok: false,
+      error: { description: 'Network request failed' },
+    });
     expect(log.texts()).toEqual([
       expect.stringMatching(/^## Error trying to get the YouTube playlists\. SysErr: .*quotaExceeded/),
       '## Error trying to get the YouTube playlistItems. SysErr: {"description":"Network request failed"}',

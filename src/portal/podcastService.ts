@@ -23,14 +23,19 @@ const DEFAULT_MAX_RESULTS = '25';
 export type YoutubeResult<T> = Result<T[], T[] | OutsideFailure>;
 
 /** A query text of name=value pairs in the given order, every value encoded. */
-const query = (pairs: [string, string][]): string => pairs.map(([name, value]) => `${name}=${encodePathSegment(value)}`).join('&');
+const query = (pairs: [string, string][]): string =>
+  pairs.map(([name, value]) => `${name}=${encodePathSegment(value)}`).join('&');
 
 export type PodcastService = ReturnType<typeof createPodcastService>;
 
 /** The station's podcasts from the broker, and playlists and their items from YouTube. */
 export function createPodcastService({ broker, http, log }: { broker: Broker; http: Http; log: Logger }) {
   /** GET of a YouTube list, each element of `items` made by the reader `pick` gives. The API key never reaches the log. */
-  async function youtubeList<T>(resource: string, pairs: [string, string][], pick: (records: Records) => (item: unknown) => T | undefined): Promise<YoutubeResult<T>> {
+  async function youtubeList<T>(
+    resource: string,
+    pairs: [string, string][],
+    pick: (records: Records) => (item: unknown) => T | undefined,
+  ): Promise<YoutubeResult<T>> {
     const answer = await getJson(http, `${YOUTUBE_API}${resource}?${query(pairs)}`);
     if (!answer.ok) {
       log.info(`## Error trying to get the YouTube ${resource}. SysErr: ${toJsonText(answer.error)}`);
@@ -50,15 +55,43 @@ export function createPodcastService({ broker, http, log }: { broker: Broker; ht
       const { allOrNothing, brokerPodcast } = await loadRecords();
       const podcasts = Array.isArray(body) ? allOrNothing(body, brokerPodcast) : undefined;
       if (podcasts) return podcasts;
-      const failure = answer.ok ? { answer: answer.value, description: 'The podcasts answer cannot be read' } : answer.error;
+      const failure = answer.ok
+        ? { answer: answer.value, description: 'The podcasts answer cannot be read' }
+        : answer.error;
       log.info(`## Error trying to get the podcasts. SysErr: ${toJsonText(failure)}`);
       return [];
     },
 
-    getPlaylistsFromYoutube: (channelId: string, apiKey: string, maxResults = DEFAULT_MAX_RESULTS): Promise<YoutubeResult<PodcastRecord>> =>
-      youtubeList('playlists', [['part', 'snippet'], ['channelId', channelId], ['maxResults', maxResults], ['key', apiKey]], (readers) => readers.youtubePlaylist),
+    getPlaylistsFromYoutube: (
+      channelId: string,
+      apiKey: string,
+      maxResults = DEFAULT_MAX_RESULTS,
+    ): Promise<YoutubeResult<PodcastRecord>> =>
+      youtubeList(
+        'playlists',
+        [
+          ['part', 'snippet'],
+          ['channelId', channelId],
+          ['maxResults', maxResults],
+          ['key', apiKey],
+        ],
+        (readers) => readers.youtubePlaylist,
+      ),
 
-    getEpisodesFromYoutube: (playlistId: string, apiKey: string, maxResults = DEFAULT_MAX_RESULTS): Promise<YoutubeResult<EpisodeRecord>> =>
-      youtubeList('playlistItems', [['part', 'snippet'], ['maxResults', maxResults], ['playlistId', playlistId], ['key', apiKey]], (readers) => readers.youtubeEpisode),
+    getEpisodesFromYoutube: (
+      playlistId: string,
+      apiKey: string,
+      maxResults = DEFAULT_MAX_RESULTS,
+    ): Promise<YoutubeResult<EpisodeRecord>> =>
+      youtubeList(
+        'playlistItems',
+        [
+          ['part', 'snippet'],
+          ['maxResults', maxResults],
+          ['playlistId', playlistId],
+          ['key', apiKey],
+        ],
+        (readers) => readers.youtubeEpisode,
+      ),
   };
 }

@@ -16,12 +16,18 @@ function PortalProbe() {
 describe('news portal and podcasts in the app', () => {
   it('are reachable from views, make no call at start, and reach the portal, told the platform name, and the broker, told its device', async () => {
     const platform = createMemoryPlatform();
-    platform.device.agent = 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+    platform.device.agent =
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
     platform.http.handler = (request) =>
       request.url.startsWith('https://news.example/')
         ? jsonAnswer(200, [{ id: 1, main_image: 'https://news.example/1.jpg' }])
-        : jsonAnswer(200, [{ id: 7, title: 'Papo de Estúdio', created: '2026-10-01 08:00:00', episodes: [] }]);
-    const { app } = renderInApp(<PortalProbe />, { platform, settings: { portal_url: 'https://news.example' } });
+        : jsonAnswer(200, [
+            { id: 7, title: 'Papo de Estúdio', created: '2026-10-01 08:00:00', episodes: [] },
+          ]);
+    const { app } = renderInApp(<PortalProbe />, {
+      platform,
+      settings: { portal_url: 'https://news.example' },
+    });
     expect(screen.getByText('0 destaques, 0 podcasts')).toBeInTheDocument();
     expect(platform.http.requests).toEqual([]);
 

@@ -45,7 +45,8 @@ describe('portal calls', () => {
       `${API}/portal/cities/%252E%252E/radio/schedule-now`,
       `${API}/portal/cities/S%C3%A3o%20Paulo/radio/schedule-week`,
     ]);
-    for (const request of http.requests) expect(request).toMatchObject({ method: 'GET', headers: { 'user-agent': 'android' } });
+    for (const request of http.requests)
+      expect(request).toMatchObject({ method: 'GET', headers: { 'user-agent': 'android' } });
   });
 
   it.each([
@@ -53,14 +54,23 @@ describe('portal calls', () => {
     ['null', null],
     ['spaces', '  '],
     ['no member at all', undefined],
-  ])('drop highlights and articles whose main_image is %s, keeping the portal texts as they are', async (_, mainImage) => {
-    // JSON leaves out a member that is undefined.
-    const posts = [post(1), { ...post(2), main_image: mainImage }, post(3, { url: 'https://portal.example/3.jpg' })];
-    const { portal } = portalWith((request) => jsonAnswer(200, request.url.endsWith('/posts') ? posts : wrapped(posts)));
-    const kept = [posts[0], posts[2]];
-    expect(await portal.getAppHomeHighlights()).toEqual(kept);
-    expect(await portal.getArticlesByEditorial(7, 0)).toEqual(kept);
-  });
+  ])(
+    'drop highlights and articles whose main_image is %s, keeping the portal texts as they are',
+    async (_, mainImage) => {
+      // JSON leaves out a member that is undefined.
+      const posts = [
+        post(1),
+        { ...post(2), main_image: mainImage },
+        post(3, { url: 'https://portal.example/3.jpg' }),
+      ];
+      const { portal } = portalWith((request) =>
+        jsonAnswer(200, request.url.endsWith('/posts') ? posts : wrapped(posts)),
+      );
+      const kept = [posts[0], posts[2]];
+      expect(await portal.getAppHomeHighlights()).toEqual(kept);
+      expect(await portal.getArticlesByEditorial(7, 0)).toEqual(kept);
+    },
+  );
 
   it('take the highlights from a wrapped /posts answer too', async () => {
     const { portal } = portalWith(() => jsonAnswer(200, wrapped([post(1), post(2, '')])));
@@ -70,7 +80,8 @@ describe('portal calls', () => {
   it('pass payloads on as they come, and an unsuccessful wrapped answer as an empty list', async () => {
     const now = { programa: 'Jornal da Manhã', locutor: 'Ana' };
     const { portal, log } = portalWith((request) => {
-      if (request.url.endsWith('/portal/cities')) return jsonAnswer(200, wrapped([{ id: 3, name: 'Tamarel' }]));
+      if (request.url.endsWith('/portal/cities'))
+        return jsonAnswer(200, wrapped([{ id: 3, name: 'Tamarel' }]));
       if (request.url.endsWith('/schedule-now')) return jsonAnswer(200, wrapped(now));
       return jsonAnswer(200, wrapped({ anything: true }, false));
     });
@@ -85,7 +96,9 @@ describe('portal calls', () => {
   it('give the latest news as the body, and an empty list for an empty answer', async () => {
     const page = [post(4), post(5, '')];
     const { portal } = portalWith((request) =>
-      request.url.endsWith('=0') ? jsonAnswer(200, page) : { answered: true, response: { status: 200, headers: {}, bodyText: '' } },
+      request.url.endsWith('=0')
+        ? jsonAnswer(200, page)
+        : { answered: true, response: { status: 200, headers: {}, bodyText: '' } },
     );
     expect(await portal.getAppHomeLastNews(0)).toEqual(page);
     expect(await portal.getAppHomeLastNews(10)).toEqual([]);
@@ -93,8 +106,15 @@ describe('portal calls', () => {
 });
 
 describe('portal call failures', () => {
-  const wpError = jsonAnswer(400, { code: 'rest_invalid_param', message: 'Parâmetro(s) inválido(s): offset', data: { status: 400 } });
-  const notJson: HttpOutcome = { answered: true, response: { status: 200, headers: { 'content-type': 'text/html' }, bodyText: '<html>manutenção</html>' } };
+  const wpError = jsonAnswer(400, {
+    code: 'rest_invalid_param',
+    message: 'Parâmetro(s) inválido(s): offset',
+    data: { status: 400 },
+  });
+  const notJson: HttpOutcome = {
+    answered: true,
+    response: { status: 200, headers: { 'content-type': 'text/html' }, bodyText: '<html>manutenção</html>' },
+  };
   const bareList = jsonAnswer(200, [post(1)]);
 
   it.each([
@@ -111,16 +131,25 @@ describe('portal call failures', () => {
     expect(await portal.getScheduleNow(1)).toBeUndefined();
     expect(await portal.getScheduleWeek(1)).toBeUndefined();
     const markers = log.texts('info').map((line) => line.slice(0, line.indexOf(': ') + 2));
-    expect(markers).toEqual(['### API - ERROR: ', '### 1 API - ERROR: ', '### 2 API - ERROR: ', ...Array(4).fill('### API - ERROR: ')]);
+    expect(markers).toEqual([
+      '### API - ERROR: ',
+      '### 1 API - ERROR: ',
+      '### 2 API - ERROR: ',
+      ...Array(4).fill('### API - ERROR: '),
+    ]);
     for (const line of log.texts()) expect(line).toContain(detail);
   });
 
   it('take an answer that is not wrapped, or a list payload that is no list, as unreadable', async () => {
-    const { portal, log } = portalWith((request) => (request.url.endsWith('/portal/cities') ? jsonAnswer(200, wrapped({ id: 1 })) : bareList));
+    const { portal, log } = portalWith((request) =>
+      request.url.endsWith('/portal/cities') ? jsonAnswer(200, wrapped({ id: 1 })) : bareList,
+    );
     expect(await portal.getCities()).toEqual([]);
     expect(await portal.getEditorials()).toBeUndefined();
     expect(await portal.getScheduleNow(1)).toBeUndefined();
     expect(log.texts()).toHaveLength(3);
-    expect(log.texts()[0]).toBe('### API - ERROR: {"description":"The answer cannot be read","body":{"success":true,"payload":{"id":1}}}');
+    expect(log.texts()[0]).toBe(
+      '### API - ERROR: {"description":"The answer cannot be read","body":{"success":true,"payload":{"id":1}}}',
+    );
   });
 });

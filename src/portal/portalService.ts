@@ -41,7 +41,12 @@ function wrappedList(body: unknown): Result<unknown[], OutsideFailure> {
 const hasMainImage = (entry: unknown): entry is PortalRecord => {
   if (!isRecord(entry)) return false;
   const image = entry.main_image;
-  return image !== undefined && image !== null && image !== false && !(typeof image === 'string' && image.trim() === '');
+  return (
+    image !== undefined &&
+    image !== null &&
+    image !== false &&
+    !(typeof image === 'string' && image.trim() === '')
+  );
 };
 
 /** Entries without a picture cannot stand in a highlight or article card. */
@@ -51,7 +56,8 @@ const withMainImage = (list: unknown[]): PortalRecord[] => list.filter(hasMainIm
  * The post list: the portal may wrap `/posts` like its own calls, or answer WordPress's
  * plain list (as the latest news read it); both are taken.
  */
-const postList = (body: unknown): Result<unknown[], OutsideFailure> => (Array.isArray(body) ? ok(body) : wrappedList(body));
+const postList = (body: unknown): Result<unknown[], OutsideFailure> =>
+  Array.isArray(body) ? ok(body) : wrappedList(body);
 
 export interface PortalServiceOptions {
   http: Http;
@@ -72,19 +78,29 @@ export function createPortalService({ http, log, portalUrl, userAgent }: PortalS
   const base = portalApiBase(portalUrl);
 
   /** GET of `path`, read by `read`; on any failure, the log line and `fallback`. */
-  async function call<T, F>(path: string, read: (body: unknown) => Result<T, OutsideFailure>, fallback: F, marker = LOG_MARKER): Promise<T | F> {
+  async function call<T, F>(
+    path: string,
+    read: (body: unknown) => Result<T, OutsideFailure>,
+    fallback: F,
+    marker = LOG_MARKER,
+  ): Promise<T | F> {
     const result = await fetchRead(path, read, marker);
     return result.ok ? result.value : fallback;
   }
 
-  async function fetchRead<T>(path: string, read: (body: unknown) => Result<T, OutsideFailure>, marker: string): Promise<Result<T, OutsideFailure>> {
+  async function fetchRead<T>(
+    path: string,
+    read: (body: unknown) => Result<T, OutsideFailure>,
+    marker: string,
+  ): Promise<Result<T, OutsideFailure>> {
     const answer = await getJson(http, `${base}${path}`, { 'user-agent': userAgent });
     const result = answer.ok ? read(answer.value) : answer;
     if (!result.ok) log.info(`${marker}${toJsonText(result.error)}`);
     return result;
   }
 
-  const cityPath = (cityId: string | number, what: string) => `/portal/cities/${encodePathSegment(cityId)}/radio/${what}`;
+  const cityPath = (cityId: string | number, what: string) =>
+    `/portal/cities/${encodePathSegment(cityId)}/radio/${what}`;
 
   /** One page of the latest news: the body as it comes (an empty list for an empty answer), or the failure. */
   const fetchLastNews = (offset: number): Promise<Result<unknown, OutsideFailure>> =>
@@ -93,10 +109,14 @@ export function createPortalService({ http, log, portalUrl, userAgent }: PortalS
   return {
     /** The home highlights: posts with a picture. */
     getAppHomeHighlights: (): Promise<PortalRecord[]> =>
-      call('/posts', (body) => {
-        const list = postList(body);
-        return list.ok ? ok(withMainImage(list.value)) : list;
-      }, []),
+      call(
+        '/posts',
+        (body) => {
+          const list = postList(body);
+          return list.ok ? ok(withMainImage(list.value)) : list;
+        },
+        [],
+      ),
 
     /** The latest news page with its failure, for the holder, which must tell a failed load from an empty page. */
     fetchLastNews,
@@ -125,9 +145,11 @@ export function createPortalService({ http, log, portalUrl, userAgent }: PortalS
     getEditorials: (): Promise<unknown[] | undefined> => call('/portal/editorials', wrappedList, undefined),
 
     /** The city radio's programme on the air, as the portal sends it; undefined when the call failed. */
-    getScheduleNow: (cityId: string | number): Promise<unknown> => call(cityPath(cityId, 'schedule-now'), wrappedPayload, undefined),
+    getScheduleNow: (cityId: string | number): Promise<unknown> =>
+      call(cityPath(cityId, 'schedule-now'), wrappedPayload, undefined),
 
     /** The city radio's week programme, as the portal sends it; undefined when the call failed. */
-    getScheduleWeek: (cityId: string | number): Promise<unknown> => call(cityPath(cityId, 'schedule-week'), wrappedPayload, undefined),
+    getScheduleWeek: (cityId: string | number): Promise<unknown> =>
+      call(cityPath(cityId, 'schedule-week'), wrappedPayload, undefined),
   };
 }

@@ -271,20 +271,23 @@ describe('hourly prize screen: PARTICIPAR', () => {
   it.each([
     ['closed by the system back', 'leave'],
     ['covered by another screen', 'cover'],
-  ] as const)('"Voltar" of the success dialog leaves nothing when the prize screen was %s meanwhile', async (_case, away) => {
-    const t = setUp();
-    await station(t.app);
-    await t.logIn();
-    await t.visit();
-    choose('Caneca');
-    press(participar());
-    await settle();
-    expect(t.platform.dialogs.top?.title).toBe('Sucesso');
+  ] as const)(
+    '"Voltar" of the success dialog leaves nothing when the prize screen was %s meanwhile',
+    async (_case, away) => {
+      const t = setUp();
+      await station(t.app);
+      await t.logIn();
+      await t.visit();
+      choose('Caneca');
+      press(participar());
+      await settle();
+      expect(t.platform.dialogs.top?.title).toBe('Sucesso');
 
-    t[away]();
-    act(() => t.platform.dialogs.pressButton('Voltar'));
-    expect(t.navigation.goBack).not.toHaveBeenCalled();
-  });
+      t[away]();
+      act(() => t.platform.dialogs.pressButton('Voltar'));
+      expect(t.navigation.goBack).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     [

@@ -100,7 +100,9 @@ export function PromotionDetailsScreen({ params }: { params: RouteParams }) {
   const promotion = params?.promotion;
   return (
     <div className="screen promotion-screen promotion-details">
-      {isRecord(promotion) && <PromotionDetails key={String(promotion.id)} promotion={promotion as PromotionRecord} />}
+      {isRecord(promotion) && (
+        <PromotionDetails key={String(promotion.id)} promotion={promotion as PromotionRecord} />
+      )}
     </div>
   );
 }

@@ -27,7 +27,12 @@ function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
 
   return (
     <>
-      <div className="promotion-carousel" ref={viewport} aria-roledescription="carrossel" aria-label="Promoções">
+      <div
+        className="promotion-carousel"
+        ref={viewport}
+        aria-roledescription="carrossel"
+        aria-label="Promoções"
+      >
         <ul className="promotion-carousel-track">
           {promotions.map((promotion, index) => (
             <li
@@ -44,7 +49,10 @@ function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
       {promotions.length > 1 && (
         <div className="promotion-dots" data-testid="promotion-dots" aria-hidden>
           {promotions.map((_, index) => (
-            <span key={index} className={index === inView ? 'promotion-dot promotion-dot-current' : 'promotion-dot'} />
+            <span
+              key={index}
+              className={index === inView ? 'promotion-dot promotion-dot-current' : 'promotion-dot'}
+            />
           ))}
         </div>
       )}
@@ -66,7 +74,8 @@ export function PromotionListScreen() {
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (!promotions.getSnapshot().promotionsLoaded) void promotions.getAll(stationKey(radio.getSnapshot().currentRadio));
+    if (!promotions.getSnapshot().promotionsLoaded)
+      void promotions.getAll(stationKey(radio.getSnapshot().currentRadio));
   }, [promotions, radio]);
 
   return (

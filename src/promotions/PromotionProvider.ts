@@ -3,7 +3,12 @@ import type { Clock, TimerHandle } from '../platform/timers';
 import type { ErrorRecord } from '../util/errorRecord';
 import { ok, type Result } from '../util/result';
 import { Store } from '../util/Store';
-import { requestDate, type EnrolmentRequest, type PromotionRecord, type PromotionService } from './promotionService';
+import {
+  requestDate,
+  type EnrolmentRequest,
+  type PromotionRecord,
+  type PromotionService,
+} from './promotionService';
 import { stationKey } from '../broker/radioRecord';
 
 export interface PromotionSnapshot {

@@ -7,7 +7,13 @@ import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import type { PromotionRecord } from './promotionService';
 import { openStationApp } from '../app/fixtures/mainViewFixture';
 
-const promo = (id: number, premios = [{ id: id * 10, titulo: `Prêmio ${id}` }, { id: id * 10 + 1, titulo: 'Outro' }]): PromotionRecord => ({
+const promo = (
+  id: number,
+  premios = [
+    { id: id * 10, titulo: `Prêmio ${id}` },
+    { id: id * 10 + 1, titulo: 'Outro' },
+  ],
+): PromotionRecord => ({
   id,
   nome: `Promoção ${id}`,
   descricao: `Descrição ${id}`,
@@ -17,7 +23,15 @@ const promo = (id: number, premios = [{ id: id * 10, titulo: `Prêmio ${id}` }, 
   premios,
 });
 
-const listener = { id: 7, name: 'Ana Lima', first_name: 'Ana', last_name: 'Lima', email: 'ana@x.br', mobile_phone: '11987654321', gender: 'female' };
+const listener = {
+  id: 7,
+  name: 'Ana Lima',
+  first_name: 'Ana',
+  last_name: 'Lima',
+  email: 'ana@x.br',
+  mobile_phone: '11987654321',
+  gender: 'female',
+};
 
 type Broker = (request: HttpRequest) => HttpOutcome | Promise<HttpOutcome>;
 
@@ -32,7 +46,10 @@ const promotionsAnswer = (list: PromotionRecord[]) => (request: HttpRequest) =>
   request.url.includes('getGiftsPromos') ? jsonAnswer(200, { promocoes: list }) : noAnswer;
 
 const route = (name: string) => document.querySelector<HTMLElement>(`[data-route="${name}"]`)!;
-const cardTitles = () => within(route('Promotion')).queryAllByRole('button', { name: /^Promoção / }).map((b) => b.textContent);
+const cardTitles = () =>
+  within(route('Promotion'))
+    .queryAllByRole('button', { name: /^Promoção / })
+    .map((b) => b.textContent);
 
 describe('promotions list', () => {
   it('asks for the promotions with the station key, waiting with "Carregando...", then shows title and picture of each card', async () => {
@@ -50,7 +67,11 @@ describe('promotions list', () => {
     expect(first.querySelector('img')).toHaveAttribute('src', 'https://img.example/promo-1.png');
     expect(route('Promotion')).not.toHaveTextContent('Descrição 1');
     const dots = within(route('Promotion')).getByTestId('promotion-dots').children;
-    expect([...dots].map((dot) => dot.className)).toEqual(['promotion-dot promotion-dot-current', 'promotion-dot', 'promotion-dot']);
+    expect([...dots].map((dot) => dot.className)).toEqual([
+      'promotion-dot promotion-dot-current',
+      'promotion-dot',
+      'promotion-dot',
+    ]);
     expect(within(route('Promotion')).getByRole('region', { name: 'Tocando agora' })).toBeInTheDocument();
   });
 
@@ -101,12 +122,18 @@ describe('promotions list', () => {
 
 describe('promotion details', () => {
   /** The list, then the details of `promotion` on top of it; `enrolAnswer` answers promoEnroll. */
-  async function openDetails(promotion: PromotionRecord, enrolAnswer: HttpOutcome = noAnswer, { logged = true } = {}) {
+  async function openDetails(
+    promotion: PromotionRecord,
+    enrolAnswer: HttpOutcome = noAnswer,
+    { logged = true } = {},
+  ) {
     const opened = await openApp((request) =>
       request.url.includes('listenerLogin') ? jsonAnswer(200, { usuario: listener }) : enrolAnswer,
     );
     if (logged) {
-      await act(() => opened.app.holders.user.login({ app_key: STATION_KEY, email: listener.email, password: 'secret1' }));
+      await act(() =>
+        opened.app.holders.user.login({ app_key: STATION_KEY, email: listener.email, password: 'secret1' }),
+      );
     }
     act(() => opened.navigation.navigate('Promotion'));
     act(() => opened.navigation.navigate('PromotionDetails', { promotion }));
@@ -139,17 +166,20 @@ describe('promotion details', () => {
     expect(screen.queryByRole('dialog', { name: 'Termos' })).toBeNull();
   });
 
-  it.each([true, false])('with an empty answer only says "Campo obrigatório." (logged in: %s)', async (logged) => {
-    const { platform, overlay } = await openDetails(promo(1), noAnswer, { logged });
-    await answerWith('');
-    expect(within(question()!).getByText('Campo obrigatório.')).toBeInTheDocument();
-    expect(answerField()).toHaveAttribute('aria-invalid', 'true');
-    expect(platform.dialogs.shown).toEqual([]);
-    expect(platform.http.requests).toEqual([]);
-    expect(overlay).toEqual([]);
-    await userEvent.type(answerField(), 'x');
-    expect(within(question()!).queryByText('Campo obrigatório.')).toBeNull();
-  });
+  it.each([true, false])(
+    'with an empty answer only says "Campo obrigatório." (logged in: %s)',
+    async (logged) => {
+      const { platform, overlay } = await openDetails(promo(1), noAnswer, { logged });
+      await answerWith('');
+      expect(within(question()!).getByText('Campo obrigatório.')).toBeInTheDocument();
+      expect(answerField()).toHaveAttribute('aria-invalid', 'true');
+      expect(platform.dialogs.shown).toEqual([]);
+      expect(platform.http.requests).toEqual([]);
+      expect(overlay).toEqual([]);
+      await userEvent.type(answerField(), 'x');
+      expect(within(question()!).queryByText('Campo obrigatório.')).toBeNull();
+    },
+  );
 
   it('asks a listener who is not logged in to log in; "Login" closes the question and opens the login screen', async () => {
     const { platform, top } = await openDetails(promo(1), noAnswer, { logged: false });
@@ -170,9 +200,12 @@ describe('promotion details', () => {
     expect(platform.http.requests).toEqual([]);
   });
 
-  it("enrols with the answer, the station's key and the first prize; the success message's \"Voltar\" goes back to the list", async () => {
+  it('enrols with the answer, the station\'s key and the first prize; the success message\'s "Voltar" goes back to the list', async () => {
     const message = 'Inscrição realizada!<br/>Você concorre a: Prêmio 3.<br/>Boa sorte!';
-    const { platform, overlay, sent, top } = await openDetails(promo(3), jsonAnswer(200, { code: '200', message }));
+    const { platform, overlay, sent, top } = await openDetails(
+      promo(3),
+      jsonAnswer(200, { code: '200', message }),
+    );
     await answerWith(' 88,5 FM ');
     await waitFor(() => expect(platform.dialogs.top?.title).toBe('Sucesso'));
     expect(platform.dialogs.top).toMatchObject({
@@ -181,27 +214,54 @@ describe('promotion details', () => {
     });
     expect(overlay).toEqual([true, false]);
     expect(sent('promoEnroll').map((r) => JSON.parse(String(r.body)))).toEqual([
-      { answer: ' 88,5 FM ', app_key: STATION_KEY, gift_promo_id: 3, gift_id: 30, listener_id: 7, mobile_phone: '11987654321' },
+      {
+        answer: ' 88,5 FM ',
+        app_key: STATION_KEY,
+        gift_promo_id: 3,
+        gift_id: 30,
+        listener_id: 7,
+        mobile_phone: '11987654321',
+      },
     ]);
     act(() => platform.dialogs.pressButton('Voltar'));
     expect(top()).toBe('Promotion');
   });
 
   it.each<[string, HttpOutcome, string]>([
-    ['a refusal about the promotion', jsonAnswer(200, { code: '409', message: 'Você já está nesta PROMOÇÃO.' }), 'Você já está nesta PROMOÇÃO.'],
-    ['another refusal', jsonAnswer(200, { code: 200, message: 'Recusado' }), 'Erro ao recupera as promoções. Tente novamente mais tarde'],
+    [
+      'a refusal about the promotion',
+      jsonAnswer(200, { code: '409', message: 'Você já está nesta PROMOÇÃO.' }),
+      'Você já está nesta PROMOÇÃO.',
+    ],
+    [
+      'another refusal',
+      jsonAnswer(200, { code: 200, message: 'Recusado' }),
+      'Erro ao recupera as promoções. Tente novamente mais tarde',
+    ],
     ['a lost connection', noAnswer, 'Erro ao recupera as promoções. Tente novamente mais tarde'],
-  ])('after %s says so in "Atenção" and keeps the question open with the answer', async (_, outcome, shown) => {
-    const { platform, overlay } = await openDetails(promo(1), outcome);
-    await answerWith('Minha resposta');
-    await waitFor(() => expect(platform.dialogs.top).toMatchObject({ title: 'Atenção', message: shown, buttons: [{ text: 'Ok' }] }));
-    expect(overlay).toEqual([true, false]);
-    act(() => platform.dialogs.pressButton('Ok'));
-    expect(answerField()).toHaveValue('Minha resposta');
-  });
+  ])(
+    'after %s says so in "Atenção" and keeps the question open with the answer',
+    async (_, outcome, shown) => {
+      const { platform, overlay } = await openDetails(promo(1), outcome);
+      await answerWith('Minha resposta');
+      await waitFor(() =>
+        expect(platform.dialogs.top).toMatchObject({
+          title: 'Atenção',
+          message: shown,
+          buttons: [{ text: 'Ok' }],
+        }),
+      );
+      expect(overlay).toEqual([true, false]);
+      act(() => platform.dialogs.pressButton('Ok'));
+      expect(answerField()).toHaveValue('Minha resposta');
+    },
+  );
 
   it('sends nothing for a promotion without prizes: the overlay goes and the question closes, with no message', async () => {
-    const { platform, overlay } = await openDetails(promo(1, []), jsonAnswer(200, { code: '200', message: 'ok' }));
+    const { platform, overlay } = await openDetails(
+      promo(1, []),
+      jsonAnswer(200, { code: '200', message: 'ok' }),
+    );
     await answerWith('resposta');
     await waitFor(() => expect(question()).toBeNull());
     expect(overlay).toEqual([true, false]);
@@ -210,7 +270,10 @@ describe('promotion details', () => {
   });
 
   it('says the station could not be read when none is stored', async () => {
-    const { platform, overlay } = await openDetails(promo(1), jsonAnswer(200, { code: '200', message: 'ok' }));
+    const { platform, overlay } = await openDetails(
+      promo(1),
+      jsonAnswer(200, { code: '200', message: 'ok' }),
+    );
     await platform.store.remove('current_radio');
     await answerWith('resposta');
     await waitFor(() =>

@@ -49,8 +49,11 @@ export const requestDate = (now: Date): string => lightFormat(now, 'yyyy-MM-dd H
 /** The answer's `promocoes`, or the error record with `message` when the call failed or lacks it. */
 function promotionsOf(answer: BrokerResult, message: string): Result<PromotionRecord[], ErrorRecord> {
   const body = answer.ok ? answer.value.body : undefined;
-  if (isRecord(body) && Array.isArray(body.promocoes)) return ok(body.promocoes.filter(isRecord) as PromotionRecord[]);
-  const failure = answer.ok ? { answer: answer.value, description: 'Promotion answer has no promocoes list' } : answer.error;
+  if (isRecord(body) && Array.isArray(body.promocoes))
+    return ok(body.promocoes.filter(isRecord) as PromotionRecord[]);
+  const failure = answer.ok
+    ? { answer: answer.value, description: 'Promotion answer has no promocoes list' }
+    : answer.error;
   return fail(errorRecord('500', message, toJsonText(failure)));
 }
 

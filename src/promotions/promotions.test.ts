@@ -4,20 +4,44 @@ import type { RadioRecord } from '../broker/radioRecord';
 import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
-import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import {
+  MemoryDevice,
+  MemoryLogger,
+  MemoryStore,
+  ScriptedHttp,
+  jsonAnswer,
+  noAnswer,
+} from '../platform/memory/memoryAdapters';
 import { SystemClock } from '../platform/web/systemTimers';
 import { ok } from '../util/result';
 import { PromotionProvider } from './PromotionProvider';
-import { PRIZES_ERROR, PROMOTIONS_ERROR, createPromotionService, requestDate, type EnrolmentRequest } from './promotionService';
+import {
+  PRIZES_ERROR,
+  PROMOTIONS_ERROR,
+  createPromotionService,
+  requestDate,
+  type EnrolmentRequest,
+} from './promotionService';
 
 const station = (key: string) => ({ id: 1, key, radios: [] }) as unknown as RadioRecord;
-const promo = (id: number) => ({ id, nome: `Promo ${id}`, question: 'Qual?', premios: [{ id: id * 10, titulo: 'Ingresso' }], extra: 'kept' });
+const promo = (id: number) => ({
+  id,
+  nome: `Promo ${id}`,
+  question: 'Qual?',
+  premios: [{ id: id * 10, titulo: 'Ingresso' }],
+  extra: 'kept',
+});
 
 async function setup(reply: (request: HttpRequest) => HttpOutcome) {
   const http = new ScriptedHttp(reply);
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
+  const radio = new RadioProvider({
+    service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }),
+    store: new MemoryStore(),
+    device: new MemoryDevice(),
+    log,
+  });
   await radio.setCurrentRadio(station('k1'));
   const service = createPromotionService(broker);
   const promotions = new PromotionProvider({ service, radio, clock: new SystemClock() });
@@ -38,7 +62,9 @@ describe('requestDate', () => {
 
 describe('PromotionProvider.getAll', () => {
   it('keeps a non-empty list for the current station and answers it without a request', async () => {
-    const { promotions, http, bodies, radio } = await setup(() => jsonAnswer(200, { promocoes: [promo(1), promo(2)] }));
+    const { promotions, http, bodies, radio } = await setup(() =>
+      jsonAnswer(200, { promocoes: [promo(1), promo(2)] }),
+    );
     const seen: boolean[] = [];
     promotions.subscribe(() => seen.push(promotions.getSnapshot().promotionsLoaded));
     const first = await promotions.getAll('k1');
@@ -47,7 +73,10 @@ describe('PromotionProvider.getAll', () => {
     expect(seen).toEqual([true]);
     expect(await promotions.getAll('k1')).toEqual(first);
     expect(bodies()).toEqual([{ key: 'k1' }]);
-    expect(promotions.getSnapshot()).toMatchObject({ promotionsLoaded: true, currentPromos: first.ok && first.value });
+    expect(promotions.getSnapshot()).toMatchObject({
+      promotionsLoaded: true,
+      currentPromos: first.ok && first.value,
+    });
 
     await radio.setCurrentRadio(station('k2'));
     await promotions.getAll('k2');
@@ -104,10 +133,19 @@ describe('PromotionProvider.getPrizes', () => {
 });
 
 describe('enrollPromotion', () => {
-  const request: EnrolmentRequest = { answer: 'Azul', app_key: 'k1', gift_promo_id: 1, gift_id: 10, listener_id: 42, mobile_phone: '11987654321' };
+  const request: EnrolmentRequest = {
+    answer: 'Azul',
+    app_key: 'k1',
+    gift_promo_id: 1,
+    gift_id: 10,
+    listener_id: 42,
+    mobile_phone: '11987654321',
+  };
 
   it('sends the six fields and turns <br/> into line breaks of the success message', async () => {
-    const { promotions, bodies } = await setup(() => jsonAnswer(200, { code: '200', message: 'Inscrição feita!<br/>Boa sorte<br/>Até logo' }));
+    const { promotions, bodies } = await setup(() =>
+      jsonAnswer(200, { code: '200', message: 'Inscrição feita!<br/>Boa sorte<br/>Até logo' }),
+    );
     const result = await promotions.enrollPromotion(request);
     expect(result).toEqual(ok('Inscrição feita!\nBoa sorte\nAté logo'));
     expect(result.ok && result.value.split('\n')).toHaveLength(3);
@@ -115,8 +153,16 @@ describe('enrollPromotion', () => {
   });
 
   it.each([
-    ['code 400 naming the promoção', { code: '400', message: 'Você já participa desta PROMOÇÃO.' }, 'Você já participa desta PROMOÇÃO.'],
-    ['a line break in a refusal', { code: '400', message: 'Promoção encerrada<br/>Volte amanhã' }, 'Promoção encerrada\nVolte amanhã'],
+    [
+      'code 400 naming the promoção',
+      { code: '400', message: 'Você já participa desta PROMOÇÃO.' },
+      'Você já participa desta PROMOÇÃO.',
+    ],
+    [
+      'a line break in a refusal',
+      { code: '400', message: 'Promoção encerrada<br/>Volte amanhã' },
+      'Promoção encerrada\nVolte amanhã',
+    ],
     ['the number 200', { code: 200, message: 'promoção ok' }, 'promoção ok'],
     ['only the plural promoções', { code: '400', message: 'Sem promoções' }, PROMOTIONS_ERROR],
     ['another refusal', { code: '401', message: 'Ouvinte não encontrado' }, PROMOTIONS_ERROR],

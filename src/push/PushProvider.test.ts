@@ -25,7 +25,12 @@ const paths = () => platform.http.requests.map((r) => r.url.slice(BASE.length));
 const pathsStarting = (prefix: string) => paths().filter((p) => p.startsWith(prefix));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const message = (id: string, content?: string) => ({
-  data: { PUSH_ID: id, PUSH_TITLE: `T${id}`, PUSH_MESSAGE: 'M', ...(content ? { PUSH_CONTENT_URL: content } : {}) },
+  data: {
+    PUSH_ID: id,
+    PUSH_TITLE: `T${id}`,
+    PUSH_MESSAGE: 'M',
+    ...(content ? { PUSH_CONTENT_URL: content } : {}),
+  },
 });
 
 beforeEach(() => {
@@ -34,9 +39,18 @@ beforeEach(() => {
   platform.http.handler = (request: HttpRequest) =>
     request.url.includes('getPushNotificationTopics') ? topicsAnswer() : jsonAnswer(200, {});
   radioData = ok({ key: KEY });
-  const station: PushStation = { getSnapshot: () => ({ uniqueId: 'uid' }), getRadioData: async () => radioData };
+  const station: PushStation = {
+    getSnapshot: () => ({ uniqueId: 'uid' }),
+    getRadioData: async () => radioData,
+  };
   const broker = new BrokerClient(platform.http, platform.log, BASE, 'android');
-  const service = new PushService({ broker, store: platform.store, events: platform.events, dialogs: platform.dialogs, log: platform.log });
+  const service = new PushService({
+    broker,
+    store: platform.store,
+    events: platform.events,
+    dialogs: platform.dialogs,
+    log: platform.log,
+  });
   provider = new PushProvider({ service, messaging: platform.push, station, log: platform.log });
   initiated = [];
   platform.events.subscribe(EVENT_PUSH_MESSAGE_INITIATED, (payload) => initiated.push(payload));
@@ -53,10 +67,15 @@ describe('start', () => {
       { id: 1, channel: 'Promoções', enabled: true },
       { id: 2, channel: 'Notícias', enabled: true },
     ]);
-    expect(pathsStarting('subscribe/')).toEqual(['subscribe/token-1/k1/uid/Promo%C3%A7%C3%B5es', 'subscribe/token-1/k1/uid/Not%C3%ADcias']);
+    expect(pathsStarting('subscribe/')).toEqual([
+      'subscribe/token-1/k1/uid/Promo%C3%A7%C3%B5es',
+      'subscribe/token-1/k1/uid/Not%C3%ADcias',
+    ]);
     expect(pathsStarting('pingBack/')).toEqual(['pingBack/k1/uid/mobile/5/token-1']);
     // The initial notification (opened by a tap) and the empty saved record.
-    expect(initiated).toEqual(expect.arrayContaining([{ willOpenMessage: true }, { willOpenMessage: false }]));
+    expect(initiated).toEqual(
+      expect.arrayContaining([{ willOpenMessage: true }, { willOpenMessage: false }]),
+    );
     expect(initiated).toHaveLength(2);
     expect(platform.log.texts()).toContain('#=PUSH=> getInitialNotification');
   });
@@ -69,10 +88,17 @@ describe('start', () => {
     await settle();
 
     expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['T1', 'T3']);
-    expect(pathsStarting('pingBack/')).toEqual(['pingBack/k1/uid/mobile/1/token-1', 'pingBack/k1/uid/mobile/3/token-1']);
+    expect(pathsStarting('pingBack/')).toEqual([
+      'pingBack/k1/uid/mobile/1/token-1',
+      'pingBack/k1/uid/mobile/3/token-1',
+    ]);
     expect(initiated.slice(-2)).toEqual([{ willOpenMessage: false }, { willOpenMessage: true }]);
     const logs = platform.log.texts();
-    for (const line of ['#=PUSH=> onMessage', '#=PUSH=> setBackgroundMessageHandler ', '#=PUSH=> onNotificationOpenedApp']) {
+    for (const line of [
+      '#=PUSH=> onMessage',
+      '#=PUSH=> setBackgroundMessageHandler ',
+      '#=PUSH=> onNotificationOpenedApp',
+    ]) {
       expect(logs).toContain(line);
     }
   });
@@ -198,7 +224,10 @@ describe('topics', () => {
   it('sends the remembered topics flag when none is given', async () => {
     await provider.start(KEY, true);
     await provider.start(KEY);
-    expect(pathsStarting('getPushNotificationTopics/')).toEqual(['getPushNotificationTopics/k1/true', 'getPushNotificationTopics/k1/true']);
+    expect(pathsStarting('getPushNotificationTopics/')).toEqual([
+      'getPushNotificationTopics/k1/true',
+      'getPushNotificationTopics/k1/true',
+    ]);
   });
 
   it('switches a topic: records, stores and tells the broker', async () => {

@@ -145,22 +145,37 @@ export class PushProvider extends Store<PushSnapshot> {
    * every holder (views rely on it); given a station key and a topic, switching the topic on.
    */
   override readonly subscribe = ((first: (() => void) | string, topic?: Topic) =>
-    typeof first === 'function' ? this.listen(first) : this.switchTopic('subscribe', first, topic!)) as PushSubscribe;
+    typeof first === 'function'
+      ? this.listen(first)
+      : this.switchTopic('subscribe', first, topic!)) as PushSubscribe;
 
   async unsubscribe(stationKey: string, topic: Topic): Promise<boolean> {
     return this.switchTopic('unsubscribe', stationKey, topic);
   }
 
   updateTopicInscription(stationKey: string, topic: Topic): void {
-    this.setState({ topics: this.getSnapshot().topics.map((t) => (t.id === topic.id ? { ...t, enabled: topic.enabled } : t)) });
+    this.setState({
+      topics: this.getSnapshot().topics.map((t) =>
+        t.id === topic.id ? { ...t, enabled: topic.enabled } : t,
+      ),
+    });
     void this.deps.service.savedTopic(stationKey, topic.channel, topic.enabled);
   }
 
-  private async switchTopic(operation: 'subscribe' | 'unsubscribe', stationKey: string, topic: Topic): Promise<boolean> {
+  private async switchTopic(
+    operation: 'subscribe' | 'unsubscribe',
+    stationKey: string,
+    topic: Topic,
+  ): Promise<boolean> {
     const { log, service, station } = this.deps;
     log.info(`PUSH - ${operation} ${topic.channel}`);
     this.updateTopicInscription(stationKey, topic);
-    const result = await service[operation](stationKey, topic.channel, this.pushToken, station.getSnapshot().uniqueId);
+    const result = await service[operation](
+      stationKey,
+      topic.channel,
+      this.pushToken,
+      station.getSnapshot().uniqueId,
+    );
     log.info(`PUSH - ${operation} topic channel: ${topic.channel} - return: ${result}`);
     return result;
   }
@@ -201,7 +216,13 @@ export class PushProvider extends Store<PushSnapshot> {
       }
       this.handledIds.add(id);
     }
-    this.deps.service.remoteMessageHandle(stationKey, this.deps.station.getSnapshot().uniqueId, data, token, open);
+    this.deps.service.remoteMessageHandle(
+      stationKey,
+      this.deps.station.getSnapshot().uniqueId,
+      data,
+      token,
+      open,
+    );
   }
 
   /** Loads the station's topics, re-subscribing the device to every topic that is on. */
@@ -212,7 +233,8 @@ export class PushProvider extends Store<PushSnapshot> {
     const states = await Promise.all(
       answer.value.map(async (topic) => {
         const saved = await service.getSavedTopic(stationKey, topic.channel);
-        if (saved.ok && saved.value) void service.subscribe(stationKey, topic.channel, token, station.getSnapshot().uniqueId);
+        if (saved.ok && saved.value)
+          void service.subscribe(stationKey, topic.channel, token, station.getSnapshot().uniqueId);
         return saved;
       }),
     );

@@ -15,7 +15,8 @@ afterEach(cleanup);
 // The station's key is the build's app key, so the choices made here are found at the next start.
 const KEY = settingDefaults.app_key;
 const NO_PERMISSION = 'Permissão de recebimento de mensagens não aceita.';
-const REFUSED = 'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
+const REFUSED =
+  'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
 const PUSH_OFF = 'As notificações não estão disponíveis nesta versão do aplicativo.';
 const TOPICS = [
   { id: 1, name: 'Promoções' },
@@ -36,7 +37,10 @@ async function openSettings(permission: PushPermission | undefined, topics: unkn
   return { ...rendered, platform, push };
 }
 
-const switches = () => screen.queryAllByRole('switch').map((s) => [s.closest('label')?.textContent, (s as HTMLInputElement).checked]);
+const switches = () =>
+  screen
+    .queryAllByRole('switch')
+    .map((s) => [s.closest('label')?.textContent, (s as HTMLInputElement).checked]);
 const brokerPaths = (requests: HttpRequest[], start: string) =>
   requests.map((r) => r.url.split('/brokers/')[1] ?? '').filter((path) => path.startsWith(start));
 
@@ -69,8 +73,12 @@ describe('SettingsScreen', () => {
 
     expect(platform.store.data.get(topicKey(KEY, 'Promoções'))).toBe('false');
     expect(platform.store.data.get(topicKey(KEY, 'Notícias'))).toBe('true');
-    expect(brokerPaths(platform.http.requests, 'unsubscribe/')).toEqual([expect.stringMatching(`^unsubscribe/token-1/${KEY}/.*/Promo%C3%A7%C3%B5es$`)]);
-    expect(brokerPaths(platform.http.requests, 'subscribe/')).toEqual([expect.stringMatching(`^subscribe/token-1/${KEY}/.*/Not%C3%ADcias$`)]);
+    expect(brokerPaths(platform.http.requests, 'unsubscribe/')).toEqual([
+      expect.stringMatching(`^unsubscribe/token-1/${KEY}/.*/Promo%C3%A7%C3%B5es$`),
+    ]);
+    expect(brokerPaths(platform.http.requests, 'subscribe/')).toEqual([
+      expect.stringMatching(`^subscribe/token-1/${KEY}/.*/Not%C3%ADcias$`),
+    ]);
   });
 
   it('keeps a switch where the listener put it when the broker call fails', async () => {
@@ -92,7 +100,9 @@ describe('SettingsScreen', () => {
     await act(async () => {});
     expect(screen.getAllByRole('paragraph').map((p) => p.textContent)).toEqual(lines);
     expect(screen.queryAllByRole('switch')).toEqual([]);
-    expect(screen.queryAllByRole('button', { name: 'Permitir notificações' })).toHaveLength(permission === 'not_determined' ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Permitir notificações' })).toHaveLength(
+      permission === 'not_determined' ? 1 : 0,
+    );
   });
 
   it('says so when this build has no push messaging, without asking for a permission', async () => {
@@ -120,7 +130,9 @@ describe('SettingsScreen', () => {
   it('asks for the permission on a tap of "Permitir notificações", and lists the topics when it is given', async () => {
     const { platform } = await openSettings('not_determined');
     platform.push.grantOnRequest = 'authorized';
-    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'Permitir notificações' })));
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Permitir notificações' })),
+    );
     await act(async () => {});
     expect(switches()).toEqual([
       ['Promoções', true],

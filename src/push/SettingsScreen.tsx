@@ -13,7 +13,8 @@ import type { Topic } from './pushTypes';
 import './settings.css';
 
 const PUSH_OFF = 'As notificações não estão disponíveis nesta versão do aplicativo.';
-const REFUSED_HINT = 'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
+const REFUSED_HINT =
+  'Para recebê-las, permita as notificações deste aplicativo nas configurações do navegador ou do celular.';
 const ASK_BUTTON = 'Permitir notificações';
 
 /**
@@ -21,7 +22,10 @@ const ASK_BUTTON = 'Permitir notificações';
  * comes back to the front (the listener may have changed it in the system's settings).
  * Only the latest question's answer counts.
  */
-function useNotificationStatus(push: PushProvider): { status: NotificationStatus | undefined; ask: () => void } {
+function useNotificationStatus(push: PushProvider): {
+  status: NotificationStatus | undefined;
+  ask: () => void;
+} {
   const { appState } = usePlatform();
   const [status, setStatus] = useState<NotificationStatus>();
   const latest = useRef(0);
@@ -105,7 +109,11 @@ export function SettingsScreen() {
         ) : (
           <ul className="settings-topics">
             {pushState.topics.map((topic) => (
-              <TopicRow key={String(topic.id)} topic={topic} onChange={(enabled) => switchTopic(topic, enabled)} />
+              <TopicRow
+                key={String(topic.id)}
+                topic={topic}
+                onChange={(enabled) => switchTopic(topic, enabled)}
+              />
             ))}
           </ul>
         )}

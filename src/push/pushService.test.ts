@@ -3,7 +3,11 @@ import { BrokerClient, NO_ANSWER_DESCRIPTION } from '../broker/brokerClient';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import { EVENT_PUSH_MESSAGE_INITIATED, EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from './pushEvents';
+import {
+  EVENT_PUSH_MESSAGE_INITIATED,
+  EVENT_PUSH_MESSAGE_WITH_ID,
+  EVENT_PUSH_MESSAGE_WITH_URL,
+} from './pushEvents';
 import { PushService } from './pushService';
 import type { MessageData } from './pushTypes';
 
@@ -24,16 +28,27 @@ beforeEach(() => {
   answer = () => jsonAnswer(200, {});
   platform.http.handler = (request) => answer(request);
   const broker = new BrokerClient(platform.http, platform.log, BASE, 'android');
-  service = new PushService({ broker, store: platform.store, events: platform.events, dialogs: platform.dialogs, log: platform.log });
+  service = new PushService({
+    broker,
+    store: platform.store,
+    events: platform.events,
+    dialogs: platform.dialogs,
+    log: platform.log,
+  });
   announced = [];
-  for (const name of [EVENT_PUSH_MESSAGE_INITIATED, EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL]) {
+  for (const name of [
+    EVENT_PUSH_MESSAGE_INITIATED,
+    EVENT_PUSH_MESSAGE_WITH_ID,
+    EVENT_PUSH_MESSAGE_WITH_URL,
+  ]) {
     platform.events.subscribe(name, (payload) => announced.push({ name, payload }));
   }
 });
 
 describe('getTopics', () => {
   it('turns the answer into topics that are on, in order, skipping entries without a name', async () => {
-    answer = () => jsonAnswer(200, [{ id: 3, name: 'Promoções' }, null, { id: 'x' }, { id: 1, name: 'Rock & Pop' }]);
+    answer = () =>
+      jsonAnswer(200, [{ id: 3, name: 'Promoções' }, null, { id: 'x' }, { id: 1, name: 'Rock & Pop' }]);
     const result = await service.getTopics(KEY, false);
     expect(result).toEqual({
       ok: true,
@@ -55,9 +70,15 @@ describe('getTopics', () => {
     const result = await service.getTopics(KEY, true);
     expect(result).toEqual({
       ok: false,
-      error: { statusCode: '500', message: 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.', params: '' },
+      error: {
+        statusCode: '500',
+        message: 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.',
+        params: '',
+      },
     });
-    expect(platform.log.texts().some((l) => l.startsWith('Error getting push notification topics: SysErr: '))).toBe(true);
+    expect(
+      platform.log.texts().some((l) => l.startsWith('Error getting push notification topics: SysErr: ')),
+    ).toBe(true);
   });
 });
 
@@ -87,7 +108,10 @@ describe('subscription', () => {
     expect(await service.subscribe(KEY, 'Rock & Pop/80s', 'tok:1', '')).toBe(true);
     expect(await service.unsubscribe(KEY, 'Notícias', 'tok:1', 'uid')).toBe(true);
     await settle();
-    expect(paths()).toEqual(['subscribe/tok%3A1/k1//Rock%20%26%20Pop%2F80s', 'unsubscribe/tok%3A1/k1/uid/Not%C3%ADcias']);
+    expect(paths()).toEqual([
+      'subscribe/tok%3A1/k1//Rock%20%26%20Pop%2F80s',
+      'unsubscribe/tok%3A1/k1/uid/Not%C3%ADcias',
+    ]);
     expect(platform.store.data.get('push_auth_k1_rock__and__pop_80s')).toBe('true');
     expect(platform.store.data.get('push_auth_k1_noticias')).toBe('false');
     expect(platform.log.texts()).toEqual([
@@ -108,7 +132,10 @@ describe('subscription', () => {
     service.pingBack('43', 'uid', 'tok', KEY);
     await settle();
     expect(paths()).toEqual(['pingBack/k1/uid/mobile/42/tok', 'pingBack/k1/uid/mobile/43/tok']);
-    expect(platform.log.texts()).toEqual(['ping back sent', `ping back error: {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`]);
+    expect(platform.log.texts()).toEqual([
+      'ping back sent',
+      `ping back error: {"description":${JSON.stringify(NO_ANSWER_DESCRIPTION)}}`,
+    ]);
   });
 });
 
@@ -119,7 +146,8 @@ describe('remoteMessageHandle', () => {
     PUSH_MESSAGE: 'Texto',
     ...(content === undefined ? {} : { PUSH_CONTENT_URL: content }),
   });
-  const handle = (data: MessageData | undefined, open?: boolean) => service.remoteMessageHandle(KEY, 'uid', data, 'tok', open);
+  const handle = (data: MessageData | undefined, open?: boolean) =>
+    service.remoteMessageHandle(KEY, 'uid', data, 'tok', open);
   const buttons = () => platform.dialogs.shown.map((d) => d.buttons.map((b) => b.text));
 
   it('announces the start and pings the message back before its answer arrives', async () => {
@@ -150,12 +178,18 @@ describe('remoteMessageHandle', () => {
     ]);
   });
 
-  it.each([false, true])('asks before opening a web address (opened by a tap: %s), letters unchanged', (open) => {
-    handle(message('HTTPS://Site.test/Promo'), open);
-    expect(buttons()).toEqual([['Fechar', 'Acessar']]);
-    platform.dialogs.pressButton('Acessar');
-    expect(announced.at(-1)).toEqual({ name: EVENT_PUSH_MESSAGE_WITH_URL, payload: { url: 'HTTPS://Site.test/Promo' } });
-  });
+  it.each([false, true])(
+    'asks before opening a web address (opened by a tap: %s), letters unchanged',
+    (open) => {
+      handle(message('HTTPS://Site.test/Promo'), open);
+      expect(buttons()).toEqual([['Fechar', 'Acessar']]);
+      platform.dialogs.pressButton('Acessar');
+      expect(announced.at(-1)).toEqual({
+        name: EVENT_PUSH_MESSAGE_WITH_URL,
+        payload: { url: 'HTTPS://Site.test/Promo' },
+      });
+    },
+  );
 
   it('"Fechar" only closes', () => {
     handle(message('https://site.test'));

@@ -30,7 +30,8 @@ export interface PushServiceDeps {
 const path = (...segments: string[]) => segments.map(encodePathSegment).join('/');
 
 /** Storage key of a topic's on/off choice on this device. */
-export const topicKey = (stationKey: string, channel: string) => `push_auth_${stationKey}_${convertToSlug(channel)}`;
+export const topicKey = (stationKey: string, channel: string) =>
+  `push_auth_${stationKey}_${convertToSlug(channel)}`;
 
 /** A topic record of the broker's list; entries without a name are left out. */
 function toTopic(entry: unknown): Topic | undefined {
@@ -53,12 +54,16 @@ export class PushService {
   constructor(private readonly deps: PushServiceDeps) {}
 
   async getTopics(stationKey: string, topicsFlag: boolean): Promise<Result<Topic[], ErrorRecord>> {
-    const result = await this.deps.broker.get(`getPushNotificationTopics/${path(stationKey, String(topicsFlag))}`);
+    const result = await this.deps.broker.get(
+      `getPushNotificationTopics/${path(stationKey, String(topicsFlag))}`,
+    );
     const body = result.ok ? result.value.body : undefined;
     if (!result.ok || !Array.isArray(body)) {
       const failure = result.ok ? { notAList: body } : result.error;
       this.deps.log.info(`Error getting push notification topics: SysErr: ${toJsonText(failure)}`);
-      return fail(errorRecord('500', 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.', ''));
+      return fail(
+        errorRecord('500', 'Ocorreu um erro ao realizar a requisição. Tente novamente mais tarde.', ''),
+      );
     }
     return ok(body.map(toTopic).filter((topic) => topic !== undefined));
   }
@@ -97,16 +102,24 @@ export class PushService {
   }
 
   pingBack(pushId: string, uniqueId: string, token: string, stationKey: string): void {
-    void this.deps.broker.get(`pingBack/${path(stationKey, uniqueId, 'mobile', pushId, token)}`).then((result) => {
-      this.deps.log.info(result.ok ? 'ping back sent' : `ping back error: ${toJsonText(result.error)}`);
-    });
+    void this.deps.broker
+      .get(`pingBack/${path(stationKey, uniqueId, 'mobile', pushId, token)}`)
+      .then((result) => {
+        this.deps.log.info(result.ok ? 'ping back sent' : `ping back error: ${toJsonText(result.error)}`);
+      });
   }
 
   /**
    * Handles one message: announces it, pings it back, then shows its dialog or announces
    * its content. `open` is true when the listener opened the app by tapping the notification.
    */
-  remoteMessageHandle(stationKey: string, uniqueId: string, data: MessageData | undefined, token: string, open = false): void {
+  remoteMessageHandle(
+    stationKey: string,
+    uniqueId: string,
+    data: MessageData | undefined,
+    token: string,
+    open = false,
+  ): void {
     const { events, dialogs } = this.deps;
     events.publish(EVENT_PUSH_MESSAGE_INITIATED, { willOpenMessage: open } satisfies PushInitiatedPayload);
     if (!data) return;

@@ -7,7 +7,9 @@ import { useStore } from '../util/useStore';
 import type { ScheduleEntry as Entry } from './scheduleService';
 
 /** The looks a screen may give the parts of an entry view. */
-export type ScheduleListStyle = Partial<Record<'main' | 'title' | 'broadcaster' | 'period' | 'image' | 'icon', CSSProperties>>;
+export type ScheduleListStyle = Partial<
+  Record<'main' | 'title' | 'broadcaster' | 'period' | 'image' | 'icon', CSSProperties>
+>;
 
 /**
  * A programme picture's address as it is loaded: one without "https://" is lower-cased

@@ -3,7 +3,13 @@ import type { Clock, Timers } from '../platform/timers';
 import type { ErrorRecord } from '../util/errorRecord';
 import { ok, type Result } from '../util/result';
 import { Store } from '../util/Store';
-import { WEEK_DAYS, timeValue, type ScheduleEntry, type ScheduleService, type WeekSchedule } from './scheduleService';
+import {
+  WEEK_DAYS,
+  timeValue,
+  type ScheduleEntry,
+  type ScheduleService,
+  type WeekSchedule,
+} from './scheduleService';
 import { stationKey } from '../broker/radioRecord';
 
 /** `currentProgram` while nothing is on the air: a record without fields. */

@@ -17,14 +17,20 @@ const routeListStyle: ScheduleListStyle = {
 
 /** A day button between white lines; the selected one framed, in the secondary colour. */
 const routeWeekDayNode: WeekDayNode = (label, day, selectedDay) => (
-  <span className={`schedule-day schedule-route-day${day === selectedDay ? ' schedule-day-selected' : ''}`}>{label}</span>
+  <span className={`schedule-day schedule-route-day${day === selectedDay ? ' schedule-day-selected' : ''}`}>
+    {label}
+  </span>
 );
 
 /** The `Schedule` route: the schedule screen over the background picture, with the song on the air under it. */
 export function ScheduleRoute() {
   return (
     <div className="screen schedule-route" style={{ backgroundImage: `url("${bgAlt}")` }}>
-      <ScheduleScreen className="schedule-route-screen" weekDayNode={routeWeekDayNode} listRenderStyle={routeListStyle} />
+      <ScheduleScreen
+        className="schedule-route-screen"
+        weekDayNode={routeWeekDayNode}
+        listRenderStyle={routeListStyle}
+      />
       <div className="schedule-route-card">
         <NowPlayingCard />
       </div>

@@ -45,13 +45,26 @@ const week = [
 const answer = (programmes: object[] = week) => jsonAnswer(200, { programacao: programmes });
 
 /** The schedule views over the real holders and broker client, answered by `reply`. */
-async function renderSchedule(view: ReactNode, reply: () => HttpOutcome | Promise<HttpOutcome> = () => answer()) {
+async function renderSchedule(
+  view: ReactNode,
+  reply: () => HttpOutcome | Promise<HttpOutcome> = () => answer(),
+) {
   const platform = createMemoryPlatform();
   platform.http.handler = reply;
   const broker = new BrokerClient(platform.http, platform.log, BROKER, 'android');
-  const radio = new RadioProvider({ service: new RadioService(broker, platform.log, settingDefaults), store: platform.store, device: platform.device, log: platform.log });
+  const radio = new RadioProvider({
+    service: new RadioService(broker, platform.log, settingDefaults),
+    store: platform.store,
+    device: platform.device,
+    log: platform.log,
+  });
   await radio.setCurrentRadio({ id: 115, key: 'k1' } as unknown as RadioRecord);
-  const schedule = new ScheduleProvider({ service: createScheduleService(broker, platform.log), radio, timers: platform.timers, clock: platform.clock });
+  const schedule = new ScheduleProvider({
+    service: createScheduleService(broker, platform.log),
+    radio,
+    timers: platform.timers,
+    clock: platform.clock,
+  });
   const translator = createTranslator(platform.localisation);
   translator.config(PORTUGUESE_EVERYWHERE);
   render(
@@ -70,8 +83,12 @@ async function renderSchedule(view: ReactNode, reply: () => HttpOutcome | Promis
 }
 
 const selectedTab = () => screen.getByRole('tab', { selected: true });
-const listedNames = () => within(screen.getByRole('tabpanel')).queryAllByRole('listitem').map((item) => item.querySelector('p')?.textContent);
-const press = (label: string) => userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('tab', { name: label }));
+const listedNames = () =>
+  within(screen.getByRole('tabpanel'))
+    .queryAllByRole('listitem')
+    .map((item) => item.querySelector('p')?.textContent);
+const press = (label: string) =>
+  userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('tab', { name: label }));
 
 // Only the clock is faked: the screen reads today's week day from it.
 const today = (date: Date) => {
@@ -90,7 +107,15 @@ describe('ScheduleScreen', () => {
   ])('on a %s opens on %s, listing that day by start time', async (_, date, label, names) => {
     today(date);
     await renderSchedule(<ScheduleScreen />);
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['DOM', 'SEG', 'TER', 'QUA', 'QUI', 'SEX', 'SÁB']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      'DOM',
+      'SEG',
+      'TER',
+      'QUA',
+      'QUI',
+      'SEX',
+      'SÁB',
+    ]);
     expect(selectedTab()).toHaveTextContent(label);
     expect(listedNames()).toEqual(names);
   });
@@ -120,22 +145,25 @@ describe('ScheduleScreen', () => {
     expect(panel).toHaveTextContent(/^$/);
   });
 
-  it.each([['SEG'], ['DOM']])('a failed read keeps the list area blank until a tab (%s) is pressed again', async (label) => {
-    today(SUNDAY);
-    const answers = [noAnswer, answer()];
-    const { platform } = await renderSchedule(<ScheduleScreen />, () => answers.shift() ?? noAnswer);
-    const panel = screen.getByRole('tabpanel');
-    expect(within(panel).queryByRole('list')).not.toBeInTheDocument();
-    // The overlay held by the list area shows only when the loading event says so.
-    expect(within(panel).getByRole('status', { hidden: true })).toHaveAttribute('aria-hidden', 'true');
-    expect(panel).not.toHaveTextContent(/Erro/);
+  it.each([['SEG'], ['DOM']])(
+    'a failed read keeps the list area blank until a tab (%s) is pressed again',
+    async (label) => {
+      today(SUNDAY);
+      const answers = [noAnswer, answer()];
+      const { platform } = await renderSchedule(<ScheduleScreen />, () => answers.shift() ?? noAnswer);
+      const panel = screen.getByRole('tabpanel');
+      expect(within(panel).queryByRole('list')).not.toBeInTheDocument();
+      // The overlay held by the list area shows only when the loading event says so.
+      expect(within(panel).getByRole('status', { hidden: true })).toHaveAttribute('aria-hidden', 'true');
+      expect(panel).not.toHaveTextContent(/Erro/);
 
-    await press(label);
-    await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(selectedTab()).toHaveTextContent(label);
-    expect(listedNames()).toEqual(label === 'DOM' ? ['Manhã', 'Tarde'] : ['Segunda Show']);
-    expect(platform.http.requests).toHaveLength(2);
-  });
+      await press(label);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(selectedTab()).toHaveTextContent(label);
+      expect(listedNames()).toEqual(label === 'DOM' ? ['Manhã', 'Tarde'] : ['Segunda Show']);
+      expect(platform.http.requests).toHaveLength(2);
+    },
+  );
 
   it('an answer that comes after a later press is not listed', async () => {
     today(SUNDAY);
@@ -153,8 +181,15 @@ describe('ScheduleScreen', () => {
 
   it('draws the tabs with weekDayNode and the entries with listRenderStyle', async () => {
     today(SUNDAY);
-    const node = vi.fn((label: string, day: number, selected: number) => <b>{`${label}${day}${selected}`}</b>);
-    await renderSchedule(<ScheduleScreen weekDayNode={node} listRenderStyle={{ title: { color: 'white' }, image: { width: 65 } }} />);
+    const node = vi.fn((label: string, day: number, selected: number) => (
+      <b>{`${label}${day}${selected}`}</b>
+    ));
+    await renderSchedule(
+      <ScheduleScreen
+        weekDayNode={node}
+        listRenderStyle={{ title: { color: 'white' }, image: { width: 65 } }}
+      />,
+    );
     expect(screen.getByRole('tab', { name: 'SEG' })).toHaveTextContent('SEG10');
     expect(screen.getByText('Manhã')).toHaveStyle({ color: 'white' });
     expect(screen.getAllByRole('presentation')[0]).toHaveStyle({ width: '65px' });
@@ -162,11 +197,16 @@ describe('ScheduleScreen', () => {
 });
 
 describe('ScheduleEntry picture', () => {
-  const pictureOf = (image_url: string) => renderSchedule(<ScheduleScreen />, () => answer([programme('P', '06:00:00', [0], image_url)]));
+  const pictureOf = (image_url: string) =>
+    renderSchedule(<ScheduleScreen />, () => answer([programme('P', '06:00:00', [0], image_url)]));
   const picture = () => within(screen.getByRole('listitem')).getByRole('presentation');
 
   it.each([
-    ['an http address in capitals, lower-cased as https', 'HTTP://IMG.Example/Show.PNG', 'https://img.example/show.png'],
+    [
+      'an http address in capitals, lower-cased as https',
+      'HTTP://IMG.Example/Show.PNG',
+      'https://img.example/show.png',
+    ],
     ['an https address, unchanged', 'https://img.example/Show.PNG', 'https://img.example/Show.PNG'],
     ['no address, the station icon', '', STATION_ICON],
   ])('%s', async (_, imageUrl, loaded) => {
@@ -186,7 +226,8 @@ describe('ScheduleEntry picture', () => {
 });
 
 describe('OnAirLabel', () => {
-  const lines = () => [...screen.getByRole('region', { name: 'No ar' }).querySelectorAll('p')].map((line) => line.textContent);
+  const lines = () =>
+    [...screen.getByRole('region', { name: 'No ar' }).querySelectorAll('p')].map((line) => line.textContent);
 
   it('with nothing on the air shows "NO AR:", an empty line, a lone "/" and an empty line', async () => {
     today(SUNDAY);
@@ -198,7 +239,10 @@ describe('OnAirLabel', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2026, 0, 4, 7, 0, 0));
     const { schedule } = await renderSchedule(<OnAirLabel />, () =>
-      answer([{ ...programme('Manhã total', '06:30:00', [0]), hora_termino: '08:00:00', locutor: 'Ana e Bia' }, programme('Tarde', '08:00:00', [0])]),
+      answer([
+        { ...programme('Manhã total', '06:30:00', [0]), hora_termino: '08:00:00', locutor: 'Ana e Bia' },
+        programme('Tarde', '08:00:00', [0]),
+      ]),
     );
     act(() => schedule.startCurrentProgram());
     await act(() => vi.advanceTimersByTimeAsync(0));

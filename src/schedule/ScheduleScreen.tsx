@@ -27,7 +27,11 @@ const defaultWeekDayNode: WeekDayNode = (label, day, selectedDay) => (
  * While a day is being read the list area holds a loading overlay instead of the list;
  * a failed read leaves it so until a tab is pressed again.
  */
-export function ScheduleScreen({ weekDayNode = defaultWeekDayNode, listRenderStyle, className }: ScheduleScreenProps) {
+export function ScheduleScreen({
+  weekDayNode = defaultWeekDayNode,
+  listRenderStyle,
+  className,
+}: ScheduleScreenProps) {
   const schedule = useScheduleProvider();
   const { clock } = usePlatform();
   // Each press is a new request, even of the selected tab, so a press always reads again.

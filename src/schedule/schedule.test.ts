@@ -5,7 +5,14 @@ import type { RadioRecord } from '../broker/radioRecord';
 import { RadioProvider } from '../broker/RadioProvider';
 import { RadioService } from '../broker/radioService';
 import type { HttpOutcome } from '../platform/http';
-import { MemoryDevice, MemoryLogger, MemoryStore, ScriptedHttp, jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
+import {
+  MemoryDevice,
+  MemoryLogger,
+  MemoryStore,
+  ScriptedHttp,
+  jsonAnswer,
+  noAnswer,
+} from '../platform/memory/memoryAdapters';
 import { SystemClock, SystemTimers } from '../platform/web/systemTimers';
 import { NO_PROGRAM, ScheduleProvider, programOnAir } from './ScheduleProvider';
 import { SCHEDULE_ERROR, createScheduleService, weekScheduleOf, type WeekSchedule } from './scheduleService';
@@ -13,7 +20,12 @@ import { SCHEDULE_ERROR, createScheduleService, weekScheduleOf, type WeekSchedul
 const DAYS = ['domingo', 'segunda', 'terca', 'quarta', 'quinta', 'sexta', 'sabado'];
 
 /** A broker programme airing on the given day numbers (0 Sunday). */
-const programme = (id: number, hora_inicio: string, hora_termino: string, days: number[] = [0, 1, 2, 3, 4, 5, 6]) => ({
+const programme = (
+  id: number,
+  hora_inicio: string,
+  hora_termino: string,
+  days: number[] = [0, 1, 2, 3, 4, 5, 6],
+) => ({
   id,
   nome: `P${id}`,
   locutor: `L${id}`,
@@ -32,24 +44,49 @@ describe('weekScheduleOf', () => {
     const week = weekScheduleOf(
       [
         programme(1, '10:00:00', '11:00:00', [1, 5]),
-        { ...programme(2, '10:00:00', '11:00:00', []), domingo: 1, segunda: 'true', terca: '01', quarta: ' 1' },
+        {
+          ...programme(2, '10:00:00', '11:00:00', []),
+          domingo: 1,
+          segunda: 'true',
+          terca: '01',
+          quarta: ' 1',
+        },
       ],
       log,
     );
-    expect(Object.keys(week)).toEqual(['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']);
+    expect(Object.keys(week)).toEqual([
+      'sunday',
+      'monday',
+      'tuesday',
+      'wednesday',
+      'thursday',
+      'friday',
+      'saturday',
+    ]);
     expect(ids(week, 'monday')).toEqual([1]);
     expect(ids(week, 'friday')).toEqual([1]);
     expect(week.monday[0]).not.toBe(week.friday[0]);
     expect(week.sunday).toEqual([]);
     expect(week.monday[0]).toEqual({
-      id: 1, name: 'P1', broadcaster: 'L1', description: '', image_url: 'http://img.example/1.png', start_time: '10:00:00', end_time: '11:00:00',
+      id: 1,
+      name: 'P1',
+      broadcaster: 'L1',
+      description: '',
+      image_url: 'http://img.example/1.png',
+      start_time: '10:00:00',
+      end_time: '11:00:00',
     });
     expect(log.lines).toEqual([]);
   });
 
   it('sorts each day by start time, keeping the broker order for equal starts', () => {
     const week = weekScheduleOf(
-      [programme(1, '18:00:00', '19:00:00'), programme(2, '06:00:00', '07:00:00'), programme(3, '18:00:00', '20:00:00'), programme(4, '09:30:00', '10:00:00')],
+      [
+        programme(1, '18:00:00', '19:00:00'),
+        programme(2, '06:00:00', '07:00:00'),
+        programme(3, '18:00:00', '20:00:00'),
+        programme(4, '09:30:00', '10:00:00'),
+      ],
       new MemoryLogger(),
     );
     expect(ids(week, 'wednesday')).toEqual([2, 4, 1, 3]);
@@ -59,17 +96,42 @@ describe('weekScheduleOf', () => {
     const log = new MemoryLogger();
     const { hora_termino: _, ...noEnd } = programme(3, '08:00:00', '09:00:00');
     const week = weekScheduleOf(
-      [programme(1, '8:00', '09:00:00'), programme(2, '07:00:00', '08:00:00'), noEnd, { ...programme(4, '07:00:00', '08:00:00'), hora_inicio: 700 }, null, 'x'],
+      [
+        programme(1, '8:00', '09:00:00'),
+        programme(2, '07:00:00', '08:00:00'),
+        noEnd,
+        { ...programme(4, '07:00:00', '08:00:00'), hora_inicio: 700 },
+        null,
+        'x',
+      ],
       log,
     );
     expect(ids(week, 'monday')).toEqual([2]);
-    expect(log.texts()).toEqual(['Schedule programmes left out, no HH:MM:SS start and end: [1,3,4,null,"x"]']);
+    expect(log.texts()).toEqual([
+      'Schedule programmes left out, no HH:MM:SS start and end: [1,3,4,null,"x"]',
+    ]);
   });
 });
 
 describe('any programme list from the broker', () => {
-  const member = fc.constantFrom('id', 'nome', 'locutor', 'image_url', 'hora_inicio', 'hora_termino', 'domingo', 'sexta', 'toString', 'valueOf', 'constructor', 'hasOwnProperty');
-  const value = fc.oneof(fc.jsonValue(), fc.constantFrom('1', '06:00:00', '23:59:59', { toString: false }, { valueOf: null, toString: 1 }));
+  const member = fc.constantFrom(
+    'id',
+    'nome',
+    'locutor',
+    'image_url',
+    'hora_inicio',
+    'hora_termino',
+    'domingo',
+    'sexta',
+    'toString',
+    'valueOf',
+    'constructor',
+    'hasOwnProperty',
+  );
+  const value = fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom('1', '06:00:00', '23:59:59', { toString: false }, { valueOf: null, toString: 1 }),
+  );
   const programmes = fc.array(fc.oneof(fc.dictionary(member, value), fc.jsonValue()), { maxLength: 20 });
 
   it('gives a week of text entries, never a throw', () => {
@@ -77,7 +139,15 @@ describe('any programme list from the broker', () => {
       fc.property(programmes, (list) => {
         const week = weekScheduleOf(list, new MemoryLogger());
         for (const entry of Object.values(week).flat()) {
-          for (const text of [entry.name, entry.broadcaster, entry.description, entry.image_url, entry.start_time, entry.end_time]) expect(text).toBeTypeOf('string');
+          for (const text of [
+            entry.name,
+            entry.broadcaster,
+            entry.description,
+            entry.image_url,
+            entry.start_time,
+            entry.end_time,
+          ])
+            expect(text).toBeTypeOf('string');
         }
       }),
       { seed: 1107, numRuns: 1000 },
@@ -85,7 +155,10 @@ describe('any programme list from the broker', () => {
   });
 
   it('reads own members only: a programme named like what objects inherit is still one programme', () => {
-    const week = weekScheduleOf([{ ...programme(1, '06:00:00', '07:00:00'), nome: { toString: false }, constructor: 'x' }], new MemoryLogger());
+    const week = weekScheduleOf(
+      [{ ...programme(1, '06:00:00', '07:00:00'), nome: { toString: false }, constructor: 'x' }],
+      new MemoryLogger(),
+    );
     expect(week.monday).toEqual([expect.objectContaining({ id: 1, name: '' })]);
   });
 
@@ -140,9 +213,19 @@ async function setup(reply: (key: string) => HttpOutcome) {
   const http = new ScriptedHttp((request) => reply(JSON.parse(request.body ?? '{}').key));
   const log = new MemoryLogger();
   const broker = new BrokerClient(http, log, '/brokers/', 'android');
-  const radio = new RadioProvider({ service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }), store: new MemoryStore(), device: new MemoryDevice(), log });
+  const radio = new RadioProvider({
+    service: new RadioService(broker, log, { app_key: 'build', share_link_url: '' }),
+    store: new MemoryStore(),
+    device: new MemoryDevice(),
+    log,
+  });
   await radio.setCurrentRadio(station('k1'));
-  const schedule = new ScheduleProvider({ service: createScheduleService(broker, log), radio, timers: new SystemTimers(), clock: new SystemClock() });
+  const schedule = new ScheduleProvider({
+    service: createScheduleService(broker, log),
+    radio,
+    timers: new SystemTimers(),
+    clock: new SystemClock(),
+  });
   return { schedule, radio, http, log };
 }
 
@@ -150,12 +233,18 @@ const answerWith = (...programmes: object[]) => jsonAnswer(200, { programacao: p
 
 describe('ScheduleProvider.getFullSchedule', () => {
   it('asks once per station key, and again for another station', async () => {
-    const { schedule, radio, http } = await setup((key) => answerWith(programme(key === 'k1' ? 1 : 2, '06:00:00', '07:00:00')));
+    const { schedule, radio, http } = await setup((key) =>
+      answerWith(programme(key === 'k1' ? 1 : 2, '06:00:00', '07:00:00')),
+    );
     const first = await schedule.getFullSchedule();
     const again = await schedule.getFullSchedule();
     expect(again).toEqual(first);
     expect(http.requests).toHaveLength(1);
-    expect(http.requests[0]).toMatchObject({ method: 'POST', url: '/brokers/getRadioFullSchedule', body: '{"key":"k1"}' });
+    expect(http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: '/brokers/getRadioFullSchedule',
+      body: '{"key":"k1"}',
+    });
     await radio.setCurrentRadio(station('k2'));
     const other = await schedule.getFullSchedule();
     expect(other.ok && ids(other.value, 'monday')).toEqual([2]);
@@ -171,7 +260,9 @@ describe('ScheduleProvider.getFullSchedule', () => {
   });
 
   it("keeps the cached week when another station's fetch fails", async () => {
-    const { schedule, radio, http } = await setup((key) => (key === 'k1' ? answerWith(programme(1, '06:00:00', '07:00:00')) : noAnswer));
+    const { schedule, radio, http } = await setup((key) =>
+      key === 'k1' ? answerWith(programme(1, '06:00:00', '07:00:00')) : noAnswer,
+    );
     const cached = await schedule.getFullSchedule();
     await radio.setCurrentRadio(station('k2'));
     expect((await schedule.getFullSchedule()).ok).toBe(false);
@@ -191,7 +282,9 @@ describe('ScheduleProvider.getFullSchedule', () => {
     const result = await schedule.getFullSchedule();
     expect(!result.ok && result.error).toMatchObject({ statusCode: '500', message: SCHEDULE_ERROR });
     expect(!result.ok && result.error.params).toBeTypeOf('object');
-    expect(log.texts('info').filter((l) => l.startsWith('Error trying to get fullschedule. SysErr: {'))).toHaveLength(1);
+    expect(
+      log.texts('info').filter((l) => l.startsWith('Error trying to get fullschedule. SysErr: {')),
+    ).toHaveLength(1);
     const sentBefore = http.requests.length;
     await schedule.getFullSchedule();
     expect(http.requests.length).toBeGreaterThan(sentBefore);

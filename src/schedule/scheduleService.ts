@@ -17,7 +17,15 @@ export interface ScheduleEntry {
 }
 
 /** Week day members, in the order of the clock's day numbers (0 is Sunday). */
-export const WEEK_DAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'] as const;
+export const WEEK_DAYS = [
+  'sunday',
+  'monday',
+  'tuesday',
+  'wednesday',
+  'thursday',
+  'friday',
+  'saturday',
+] as const;
 export type WeekDay = (typeof WEEK_DAYS)[number];
 
 /** Each day's programmes, sorted by start time; every day present. */
@@ -67,7 +75,8 @@ export function weekScheduleOf(programmes: unknown[], log: Logger): WeekSchedule
       if (ownMember(programme, flag) === '1') week[WEEK_DAYS[day]!].push(entryOf(programme));
     });
   }
-  if (leftOut.length > 0) log.info(`Schedule programmes left out, no HH:MM:SS start and end: ${loggedText(leftOut)}`);
+  if (leftOut.length > 0)
+    log.info(`Schedule programmes left out, no HH:MM:SS start and end: ${loggedText(leftOut)}`);
   for (const day of WEEK_DAYS) week[day].sort((a, b) => timeValue(a.start_time) - timeValue(b.start_time));
   return week;
 }
@@ -82,7 +91,9 @@ export function createScheduleService(broker: Broker, log: Logger) {
       const body = answer.ok ? answer.value.body : undefined;
       const programmes = ownMember(body, 'programacao');
       if (Array.isArray(programmes)) return ok(weekScheduleOf(programmes, log));
-      const failure = answer.ok ? { answer: answer.value, description: 'Schedule answer has no programacao list' } : answer.error;
+      const failure = answer.ok
+        ? { answer: answer.value, description: 'Schedule answer has no programacao list' }
+        : answer.error;
       log.info(`Error trying to get fullschedule. SysErr: ${loggedText(failure)}`);
       return fail(errorRecord('500', SCHEDULE_ERROR, failure));
     },

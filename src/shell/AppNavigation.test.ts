@@ -144,17 +144,20 @@ describe('AppNavigation with a dialog open', () => {
   it.each([
     ['Home', []],
     ['a route above it', ['MusicRequest']],
-  ] as [string, RouteName[]][])('on %s, the system back presses the cancelling button and the screen stays', (_, above) => {
-    const { navigation, history, dialogs, routes, entries } = started();
-    open(navigation, ...above);
-    const depth = above.length;
-    dialogs.show(confirm);
-    expect(history.systemBack()).toBe(true);
-    expect(dialogs.top).toBeUndefined();
-    expect(routes()).toEqual(['Home', ...above]);
-    // The guard is gone with the dialog; the next back closes the route as usual.
-    expect(entries()).toEqual([...Array(depth + 1).keys()]);
-  });
+  ] as [string, RouteName[]][])(
+    'on %s, the system back presses the cancelling button and the screen stays',
+    (_, above) => {
+      const { navigation, history, dialogs, routes, entries } = started();
+      open(navigation, ...above);
+      const depth = above.length;
+      dialogs.show(confirm);
+      expect(history.systemBack()).toBe(true);
+      expect(dialogs.top).toBeUndefined();
+      expect(routes()).toEqual(['Home', ...above]);
+      // The guard is gone with the dialog; the next back closes the route as usual.
+      expect(entries()).toEqual([...Array(depth + 1).keys()]);
+    },
+  );
 
   it('does nothing on the system back when the dialog has no cancelling button, and leaves holds alone', () => {
     const { navigation, history, dialogs, routes } = started();
@@ -174,7 +177,13 @@ describe('AppNavigation with a dialog open', () => {
 
   it('lets a dialog button move the stack: the guard steps aside and nothing is left behind', () => {
     const { navigation, dialogs, history, routes, entries } = started();
-    dialogs.show({ title: 'Atenção', buttons: [{ text: 'Cancelar', style: 'cancel' }, { text: 'Login', onPress: () => navigation.navigate('Login') }] });
+    dialogs.show({
+      title: 'Atenção',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Login', onPress: () => navigation.navigate('Login') },
+      ],
+    });
     dialogs.pressButton('Login');
     expect(routes()).toEqual(['Home', 'Login']);
     expect(entries()).toEqual([0, 1]);

@@ -49,7 +49,11 @@ export function FitText({ children, className, as: Box = 'span', minScale = MIN_
 
   return (
     <Box ref={boxRef as never} className={className ? `fit-text ${className}` : 'fit-text'}>
-      <span ref={lineRef} className="fit-text-line" style={scale < 1 ? { fontSize: `${scale * 100}%` } : undefined}>
+      <span
+        ref={lineRef}
+        className="fit-text-line"
+        style={scale < 1 ? { fontSize: `${scale * 100}%` } : undefined}
+      >
         {children}
       </span>
     </Box>

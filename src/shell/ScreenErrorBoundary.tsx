@@ -20,7 +20,9 @@ export class ScreenErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    this.props.log.error(`#=> Screen failed to draw: SysErr: ${toJsonText(error)} ${info.componentStack ?? ''}`);
+    this.props.log.error(
+      `#=> Screen failed to draw: SysErr: ${toJsonText(error)} ${info.componentStack ?? ''}`,
+    );
   }
 
   override render(): ReactNode {

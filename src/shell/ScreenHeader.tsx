@@ -17,7 +17,12 @@ export function ScreenHeader({ route, title }: { route: RouteName; title: string
     <header className="screen-header">
       <div className="screen-header-side">
         {isHome ? (
-          <button type="button" className="header-button" aria-label="Abrir menu" onClick={navigation.openDrawer}>
+          <button
+            type="button"
+            className="header-button"
+            aria-label="Abrir menu"
+            onClick={navigation.openDrawer}
+          >
             <Menu size={ICON_SIZE} color="var(--color-menu-icon)" aria-hidden />
           </button>
         ) : (

@@ -8,7 +8,9 @@ export function appShareLink(settings: Pick<Settings, 'share_link_url' | 'app_ke
 }
 
 /** What the home header's share button hands the share sheet, whatever station is current. */
-export function appShareContent(settings: Pick<Settings, 'share_link_url' | 'app_key' | 'default_radio_name'>): ShareContent {
+export function appShareContent(
+  settings: Pick<Settings, 'share_link_url' | 'app_key' | 'default_radio_name'>,
+): ShareContent {
   const link = appShareLink(settings);
   return {
     message: `Baixe agora mesmo o aplicativo no seu celular. ${link}`,

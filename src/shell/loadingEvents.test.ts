@@ -22,7 +22,9 @@ describe('withLoadingOverlay', () => {
 
   it('hides the overlay when the task throws, and lets the error through', async () => {
     const { events, shown } = overlayEvents();
-    await expect(withLoadingOverlay(events, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
+    await expect(withLoadingOverlay(events, () => Promise.reject(new Error('offline')))).rejects.toThrow(
+      'offline',
+    );
     expect(shown).toEqual([true, false]);
   });
 });

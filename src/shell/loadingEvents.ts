@@ -11,7 +11,10 @@ export const EVENT_SHOW_LOAD_SCREEN = 'show_loading_screen';
  * Runs a wait for the broker under the loading overlay: shows it, runs the task and hides it
  * however the task ends, a thrown error included; answers what the task answers.
  */
-export async function withLoadingOverlay<T>(events: Pick<AppEvents, 'publish'>, task: () => Promise<T>): Promise<T> {
+export async function withLoadingOverlay<T>(
+  events: Pick<AppEvents, 'publish'>,
+  task: () => Promise<T>,
+): Promise<T> {
   events.publish(EVENT_SHOW_LOAD_SCREEN, true);
   try {
     return await task();

@@ -59,7 +59,9 @@ export function themeVariables(t: Theme): Record<string, string> {
     '--roundness': `${t.roundness}px`,
     '--blur-radius': `${t.blurRadius}px`,
   };
-  for (const [name, value] of Object.entries(t.colors)) variables[`--color-${name.replace(/_/g, '-')}`] = value;
-  for (const [name, font] of Object.entries(t.fonts)) variables[`--font-${name}`] = `'${font.fontFamily}', sans-serif`;
+  for (const [name, value] of Object.entries(t.colors))
+    variables[`--color-${name.replace(/_/g, '-')}`] = value;
+  for (const [name, font] of Object.entries(t.fonts))
+    variables[`--font-${name}`] = `'${font.fontFamily}', sans-serif`;
   return variables;
 }

@@ -64,7 +64,8 @@ export const pt = {
   _ESSE_PROCEDIMENTO_NAO_PODERA_SER_DESFEITO_: 'Esse procedimento não poderá ser desfeito.',
   _APAGAR_: 'Apagar',
   _CARREGANDO_: 'Carregando...',
-  _OCORREU_UM_ERRO_AO_REMOVER_OS_SEUS_DADOS_: 'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde.',
+  _OCORREU_UM_ERRO_AO_REMOVER_OS_SEUS_DADOS_:
+    'Ocorreu um erro ao remover os seus dados. Tente novamente mais tarde.',
   _SENHAS_NAO_CONFEREM_: 'As senhas não conferem',
   _ERRO_AO_CRIAR_CONTA_: 'Erro ao criar conta',
   _PARA_LER_EM_INTEIRO_TEOR_OS_TERMOS_DE_USO_: 'Para ler em inteiro teor os termos de uso',
@@ -77,8 +78,10 @@ export const pt = {
   _TERMOS_DE_USO_: 'Termos de uso',
   _SEU_VOTO_FOI_ENVIADO_: 'Seu voto foi enviado.',
   _SEU_VOTO_NAO_FOI_COMPUTADO_: 'Seu voto não foi computado pois você já votou nessa música.',
-  _HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_: 'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
-  _HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_: 'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
+  _HOUVE_UM_PROBLEMA_NO_ENVIO_DO_SEU_VOTO_:
+    'Houve um problema no envio do seu voto. Tente novamente mais tarde.',
+  _HOUVE_ERRO_AO_REALIZAR_SEU_PEDIDO_:
+    'Houve um erro ao realizar seu pedido musical. Tente novamente mais tarde.',
 };
 
 export type TextKey = keyof typeof pt;

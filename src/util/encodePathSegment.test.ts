@@ -16,9 +16,12 @@ describe('encodePathSegment', () => {
     expect(encodePathSegment(input)).toBe(expected);
   });
 
-  it.each(['.', '..', '%2e%2e', '../..', '/', '?x', '#x', '\\..'])('%s never leaves its place in the path', (value) => {
-    const url = new URL(`http://host/brokers/searchSongs/${encodePathSegment(value)}/1/20`);
-    expect(url.pathname).toMatch(/^\/brokers\/searchSongs\/[^/]+\/1\/20$/);
-    expect(url.search + url.hash).toBe('');
-  });
+  it.each(['.', '..', '%2e%2e', '../..', '/', '?x', '#x', '\\..'])(
+    '%s never leaves its place in the path',
+    (value) => {
+      const url = new URL(`http://host/brokers/searchSongs/${encodePathSegment(value)}/1/20`);
+      expect(url.pathname).toMatch(/^\/brokers\/searchSongs\/[^/]+\/1\/20$/);
+      expect(url.search + url.hash).toBe('');
+    },
+  );
 });

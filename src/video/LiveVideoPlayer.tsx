@@ -20,7 +20,12 @@ export interface LiveVideoPlayerProps {
  * the video pauses the radio when it loads or starts, and the radio pauses the video when
  * it starts playing.
  */
-export function LiveVideoPlayer({ className, onFullscreenEnter, onFullscreenExit, fullscreenOnly = true }: LiveVideoPlayerProps) {
+export function LiveVideoPlayer({
+  className,
+  onFullscreenEnter,
+  onFullscreenExit,
+  fullscreenOnly = true,
+}: LiveVideoPlayerProps) {
   const { urlVideo, showLiveStreamingVideo } = useStore(useVideoProvider());
   const player = usePlayer();
   const { playerState } = useStore(player);

@@ -28,7 +28,16 @@ async function openVideo(networks: SocialNetwork[], { radioPlaying = false } = {
   const rendered = renderInApp(<MainView navigation={navigation} routeTable={table} />, { platform });
   const { radio, player, video } = rendered.app.holders;
   await act(() => radio.setCurrentRadio(station({ social_networks: networks })));
-  await act(() => player.setPlayingTrack({ id: 'k', url: 'https://stream.test/live', title: '', album: '', artist: '', artwork: '' }));
+  await act(() =>
+    player.setPlayingTrack({
+      id: 'k',
+      url: 'https://stream.test/live',
+      title: '',
+      album: '',
+      artist: '',
+      artwork: '',
+    }),
+  );
   act(() => platform.audio.report({ type: 'state', state: 'playing' }));
   if (!radioPlaying) act(() => platform.audio.report({ type: 'state', state: 'paused' }));
   // As in the app once idle, the screens and the drawer are loaded ahead and open at once.
@@ -42,7 +51,11 @@ const routeNames = (navigation: AppNavigation) => navigation.getSnapshot().stack
 
 describe('VideoScreen', () => {
   it('plays the camera of the mixed-case entry, without the stack header, the programme on the air above it', async () => {
-    const { platform, video } = await openVideo([{ name: 'instagram', link: 'corvela' }, camera('UrlLiveCamera'), camera('urllivecamera', 'https://other.example/cam.mp4')]);
+    const { platform, video } = await openVideo([
+      { name: 'instagram', link: 'corvela' },
+      camera('UrlLiveCamera'),
+      camera('urllivecamera', 'https://other.example/cam.mp4'),
+    ]);
     const section = document.querySelector('[data-route="Video"]') as HTMLElement;
     expect(section.querySelector('header')).toBeNull();
     expect(within(section).getByText('NO AR:')).toBeTruthy();

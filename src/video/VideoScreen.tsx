@@ -20,7 +20,9 @@ const CAMERA_ENTRY = 'urllivecamera';
 
 /** The live camera's address: the link of the station's first `urllivecamera` network entry, in any case. */
 function cameraAddress(station: RadioRecord | NoRadio): string {
-  const entry = socialNetworksOf(station).find((network) => brokerText(network.name).toLowerCase() === CAMERA_ENTRY);
+  const entry = socialNetworksOf(station).find(
+    (network) => brokerText(network.name).toLowerCase() === CAMERA_ENTRY,
+  );
   return brokerText(entry?.link);
 }
 
@@ -51,7 +53,10 @@ export function VideoScreen() {
   }, [video, radio, orientation, statusBar]);
 
   // In full screen the system back does nothing; only the player's control leaves it.
-  useEffect(() => (showLiveStreamingVideo ? navigation.holdBack?.() : undefined), [showLiveStreamingVideo, navigation]);
+  useEffect(
+    () => (showLiveStreamingVideo ? navigation.holdBack?.() : undefined),
+    [showLiveStreamingVideo, navigation],
+  );
 
   const enterFullscreen = () => {
     orientation.lockLandscape();
@@ -67,12 +72,20 @@ export function VideoScreen() {
   return (
     <div className="screen video-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       <div className="video-top">
-        <button type="button" className="header-button" aria-label="Abrir menu" onClick={navigation.openDrawer}>
+        <button
+          type="button"
+          className="header-button"
+          aria-label="Abrir menu"
+          onClick={navigation.openDrawer}
+        >
           <Menu size={26} color="var(--color-menu-icon)" aria-hidden />
         </button>
         <OnAirLabel />
       </div>
-      <div className={showLiveStreamingVideo ? 'video-area video-area-full' : 'video-area'} data-testid="video-area">
+      <div
+        className={showLiveStreamingVideo ? 'video-area video-area-full' : 'video-area'}
+        data-testid="video-area"
+      >
         {addressSet && (
           <LiveVideoPlayer
             className="video-player"
@@ -83,11 +96,19 @@ export function VideoScreen() {
         )}
       </div>
       <div className="home-pill video-pill">
-        <button type="button" className="video-radio" aria-label="Rádio" onClick={() => navigation.navigate('Home')}>
+        <button
+          type="button"
+          className="video-radio"
+          aria-label="Rádio"
+          onClick={() => navigation.navigate('Home')}
+        >
           <img src={radioPicture} alt="" width={80} height={80} />
         </button>
         <div className="home-play">
-          <PlayerBar hideStatus style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }} />
+          <PlayerBar
+            hideStatus
+            style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
+          />
         </div>
       </div>
     </div>

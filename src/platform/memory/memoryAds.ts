@@ -1,4 +1,10 @@
-import { InterstitialReports, type AdSdk, type BannerRequest, type Interstitial, type InterstitialReport } from '../ads';
+import {
+  InterstitialReports,
+  type AdSdk,
+  type BannerRequest,
+  type Interstitial,
+  type InterstitialReport,
+} from '../ads';
 
 export interface MemoryBanner {
   host: HTMLElement;

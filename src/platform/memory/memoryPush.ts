@@ -36,7 +36,9 @@ export class MemoryPush implements PushMessaging {
   }
 
   async getInitialNotification(): Promise<Result<PushMessage | null>> {
-    return this.initialNotification === 'fail' ? fail(new Error('query failed')) : ok(this.initialNotification);
+    return this.initialNotification === 'fail'
+      ? fail(new Error('query failed'))
+      : ok(this.initialNotification);
   }
 
   onMessage(handler: Handler<PushMessage>) {

@@ -14,7 +14,14 @@ function MemoryVideoPlayer({ video, ...props }: VideoViewProps & { video: Memory
     if (first.current) first.current = false;
     else video.holdPaused(paused);
   }, [video, paused]);
-  return <div data-testid="video-player" data-url={url} data-paused={String(paused)} data-fullscreen={String(fullscreen)} />;
+  return (
+    <div
+      data-testid="video-player"
+      data-url={url}
+      data-paused={String(paused)}
+      data-fullscreen={String(fullscreen)}
+    />
+  );
 }
 
 /**

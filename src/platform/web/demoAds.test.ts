@@ -12,7 +12,11 @@ function demo(answer: ReturnType<typeof jsonAnswer> | typeof noAnswer) {
 
 describe('DemoAds', () => {
   it('draws the house banner as a picture linked to its web address', async () => {
-    const { ads, http } = demo(jsonAnswer(200, { banner: { image: '/media/ads/house-banner.svg', click: 'https://corvela.example/' } }));
+    const { ads, http } = demo(
+      jsonAnswer(200, {
+        banner: { image: '/media/ads/house-banner.svg', click: 'https://corvela.example/' },
+      }),
+    );
     const host = document.createElement('div');
     const failures: unknown[] = [];
     ads.showBanner(host, { unitId: 'u', size: 'BANNER' }, (e) => failures.push(e));

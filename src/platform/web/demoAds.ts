@@ -18,7 +18,9 @@ interface HouseAds {
 function readHouseAd(value: unknown): HouseAd | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
   const { image, click } = value as Record<string, unknown>;
-  return typeof image === 'string' && image !== '' ? { image, click: typeof click === 'string' ? click : '' } : undefined;
+  return typeof image === 'string' && image !== ''
+    ? { image, click: typeof click === 'string' ? click : '' }
+    : undefined;
 }
 
 const isWebAddress = (address: string) => ['http', 'https'].includes(addressScheme(address) ?? '');
@@ -81,7 +83,9 @@ export class DemoAds implements AdSdk {
       const [width, height] = BANNER_PIXELS[request.size];
       const ad = adElement(banner, 'Publicidade');
       ad.image.style.cssText = `display:block;margin:0 auto;max-width:100%;width:${width}px;height:${height}px;object-fit:contain`;
-      ad.image.addEventListener('error', () => failOnce({ code: 'LOAD_ERROR', unitId: request.unitId }), { once: true });
+      ad.image.addEventListener('error', () => failOnce({ code: 'LOAD_ERROR', unitId: request.unitId }), {
+        once: true,
+      });
       root = ad.root;
       host.append(root);
     });
@@ -109,7 +113,8 @@ class DemoInterstitial extends InterstitialReports implements Interstitial {
 
   load(): void {
     void this.ads.houseAds().then(({ interstitial }) => {
-      if (!interstitial) return this.report({ type: 'error', error: { code: 'NO_FILL', unitId: this.unitId } });
+      if (!interstitial)
+        return this.report({ type: 'error', error: { code: 'NO_FILL', unitId: this.unitId } });
       // The picture is fetched before "loaded", so the ad shows at once when asked.
       const probe = new Image();
       probe.addEventListener('load', () => {

@@ -68,7 +68,8 @@ export class DemoPush extends BrowserPush {
       return;
     }
     if (typeof event !== 'object' || event === null) return;
-    const message: PushMessage = typeof event.data === 'object' && event.data !== null ? { data: event.data } : {};
+    const message: PushMessage =
+      typeof event.data === 'object' && event.data !== null ? { data: event.data } : {};
     if (document.visibilityState === 'visible') {
       this.foreground.emit(message);
       return;

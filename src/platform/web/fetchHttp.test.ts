@@ -4,12 +4,19 @@ import { FetchHttp } from './fetchHttp';
 
 /** Rejects as fetch does once its signal is aborted. */
 const untilAborted = (signal: AbortSignal | null | undefined) =>
-  new Promise<never>((_, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  new Promise<never>((_, reject) =>
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+  );
 
 /** A server that never answers, and one that sends its headers, then nothing of the body. */
 const silentServer = (_url: string, init: RequestInit) => untilAborted(init.signal);
 const stalledBody = async (_url: string, init: RequestInit) =>
-  new Response(new ReadableStream({ start: (controller) => init.signal?.addEventListener('abort', () => controller.error(new Error('aborted'))) }));
+  new Response(
+    new ReadableStream({
+      start: (controller) =>
+        init.signal?.addEventListener('abort', () => controller.error(new Error('aborted'))),
+    }),
+  );
 
 const GET: HttpRequest = { method: 'GET', url: 'https://broker.test/brokers/getRadioJson/k', headers: {} };
 
@@ -49,7 +56,10 @@ describe('a request to a server that does not answer', () => {
   });
 
   it('keeps an answer that came in time, and leaves no timer behind', async () => {
-    const http = new FetchHttp(async () => new Response('{"ok":true}', { status: 200, headers: { 'content-type': 'application/json' } }));
+    const http = new FetchHttp(
+      async () =>
+        new Response('{"ok":true}', { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
     expect(await after(http.request(GET), 0)).toEqual({
       answered: true,
       response: { status: 200, headers: { 'content-type': 'application/json' }, bodyText: '{"ok":true}' },

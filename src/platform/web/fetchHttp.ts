@@ -21,7 +21,11 @@ export class FetchHttp implements Http {
     if (request.signal?.aborted) stop();
     const failure = (error: unknown): HttpOutcome => {
       if (controller.signal.aborted) {
-        return { answered: false, description: controller.signal.reason === NO_TIME ? `No answer within ${timeoutMs} ms` : 'Request given up' };
+        return {
+          answered: false,
+          description:
+            controller.signal.reason === NO_TIME ? `No answer within ${timeoutMs} ms` : 'Request given up',
+        };
       }
       return { answered: false, description: error instanceof Error ? error.message : String(error) };
     };
@@ -29,7 +33,12 @@ export class FetchHttp implements Http {
       if (controller.signal.aborted) return failure(undefined);
       // fetch refuses a body on GET; the body of a repeated GET stays a local value only.
       const body = request.method === 'GET' ? undefined : request.body;
-      const response = await this.fetchFn(request.url, { method: request.method, headers: request.headers, body, signal: controller.signal });
+      const response = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body,
+        signal: controller.signal,
+      });
       const bodyText = await response.text();
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {

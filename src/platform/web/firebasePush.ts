@@ -49,7 +49,10 @@ export class FirebasePush extends BrowserPush {
       const serviceWorkerRegistration = await this.registration;
       if (!messaging || !serviceWorkerRegistration) return fail(new Error('web push is not available here'));
       const { getToken } = await import('firebase/messaging');
-      const token = await getToken(messaging, { vapidKey: this.settings.vapidKey, serviceWorkerRegistration });
+      const token = await getToken(messaging, {
+        vapidKey: this.settings.vapidKey,
+        serviceWorkerRegistration,
+      });
       this.lastToken = token;
       return ok(token);
     } catch (error) {

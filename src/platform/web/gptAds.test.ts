@@ -8,7 +8,9 @@ function fakeTag() {
   const displayed: string[] = [];
   const destroyed: GptSlot[] = [];
   let onRender: ((event: { slot: GptSlot; isEmpty: boolean }) => void) | undefined;
-  const pubads = { addEventListener: (_: 'slotRenderEnded', listener: typeof onRender) => void (onRender = listener) };
+  const pubads = {
+    addEventListener: (_: 'slotRenderEnded', listener: typeof onRender) => void (onRender = listener),
+  };
   const tag: GoogleTag = {
     defineSlot(unitPath, size, elementId) {
       const slot: GptSlot = { addService: () => slot };
@@ -23,7 +25,13 @@ function fakeTag() {
       return true;
     },
   };
-  return { tag, slots, displayed, destroyed, renderEnded: (slot: GptSlot, isEmpty: boolean) => onRender?.({ slot, isEmpty }) };
+  return {
+    tag,
+    slots,
+    displayed,
+    destroyed,
+    renderEnded: (slot: GptSlot, isEmpty: boolean) => onRender?.({ slot, isEmpty }),
+  };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -34,9 +42,13 @@ describe('GptAds', () => {
     const ads = new GptAds('/6355419/Travel/Europe/France/Paris', async () => fake.tag);
     const host = document.createElement('div');
     const failures: unknown[] = [];
-    ads.showBanner(host, { unitId: 'ca-app-pub-3940256099942544/6300978111', size: 'BANNER' }, (e) => failures.push(e));
+    ads.showBanner(host, { unitId: 'ca-app-pub-3940256099942544/6300978111', size: 'BANNER' }, (e) =>
+      failures.push(e),
+    );
     await tick();
-    expect(fake.slots).toMatchObject([{ unitPath: '/6355419/Travel/Europe/France/Paris', size: [[320, 50]] }]);
+    expect(fake.slots).toMatchObject([
+      { unitPath: '/6355419/Travel/Europe/France/Paris', size: [[320, 50]] },
+    ]);
     expect(fake.displayed).toEqual([host.firstElementChild!.id]);
     fake.renderEnded(fake.slots[0]!.slot, false);
     expect(failures).toEqual([]);
@@ -75,6 +87,11 @@ describe('GptAds', () => {
     interstitial.onReport((r) => reports.push(r));
     interstitial.load();
     await tick();
-    expect(reports).toEqual([{ type: 'error', error: { code: 'UNAVAILABLE', message: 'Web policy allows no interstitial at launch' } }]);
+    expect(reports).toEqual([
+      {
+        type: 'error',
+        error: { code: 'UNAVAILABLE', message: 'Web policy allows no interstitial at launch' },
+      },
+    ]);
   });
 });

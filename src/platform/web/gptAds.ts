@@ -8,7 +8,10 @@ export interface GptSlot {
 }
 
 export interface GptPubAds {
-  addEventListener(type: 'slotRenderEnded', listener: (event: { slot: GptSlot; isEmpty: boolean }) => void): void;
+  addEventListener(
+    type: 'slotRenderEnded',
+    listener: (event: { slot: GptSlot; isEmpty: boolean }) => void,
+  ): void;
 }
 
 export interface GoogleTag {
@@ -53,7 +56,11 @@ export class GptAds implements AdSdk {
 
   private googletag(): Promise<GoogleTag> {
     this.tag ??= this.loadTag().then((tag) => {
-      tag.pubads().addEventListener('slotRenderEnded', ({ slot, isEmpty }) => this.renderListeners.get(slot)?.(isEmpty));
+      tag
+        .pubads()
+        .addEventListener('slotRenderEnded', ({ slot, isEmpty }) =>
+          this.renderListeners.get(slot)?.(isEmpty),
+        );
       tag.enableServices();
       return tag;
     });

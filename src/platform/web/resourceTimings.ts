@@ -8,7 +8,11 @@ const KEPT_TIMINGS = 20;
  */
 export function boundResourceTimings(performance: Performance): void {
   // A stand-in clock (a test's) may give a performance object without them.
-  if (typeof performance.setResourceTimingBufferSize !== 'function' || typeof performance.addEventListener !== 'function') return;
+  if (
+    typeof performance.setResourceTimingBufferSize !== 'function' ||
+    typeof performance.addEventListener !== 'function'
+  )
+    return;
   performance.setResourceTimingBufferSize(KEPT_TIMINGS);
   performance.addEventListener('resourcetimingbufferfull', () => performance.clearResourceTimings());
 }

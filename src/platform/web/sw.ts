@@ -26,11 +26,16 @@ precacheAndRoute(self.__WB_MANIFEST);
 // hls.js is one of them, loaded only for a camera given as HLS.
 registerRoute(
   ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
-  new CacheFirst({ cacheName: 'assets', plugins: [new ExpirationPlugin({ maxEntries: 120, purgeOnQuotaError: true })] }),
+  new CacheFirst({
+    cacheName: 'assets',
+    plugins: [new ExpirationPlugin({ maxEntries: 120, purgeOnQuotaError: true })],
+  }),
 );
 // Screens are routes of the one page; the server's own paths go to the network.
 registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/(brokers|demo|dev|feeds|stream|media)(\/|$)/] }),
+  new NavigationRoute(createHandlerBoundToURL('index.html'), {
+    denylist: [/^\/(brokers|demo|dev|feeds|stream|media)(\/|$)/],
+  }),
 );
 
 /** The data part of a notification: Firebase keeps its message under FCM_MSG, ours under pushData. */

@@ -115,7 +115,11 @@ const track: AudioTrack = {
   artist: 'Corvela FM',
   artwork: 'http://127.0.0.1/logo.png',
 };
-const OPTIONS = { capabilities: ['play', 'pause'] as const, alwaysPauseOnInterruption: true, stopWithApp: true };
+const OPTIONS = {
+  capabilities: ['play', 'pause'] as const,
+  alwaysPauseOnInterruption: true,
+  stopWithApp: true,
+};
 
 let element: FakeElement;
 let session: FakeSession;
@@ -152,7 +156,9 @@ beforeEach(() => {
   element = new FakeElement();
   session = new FakeSession();
   connectivity = new EventTarget();
-  page = Object.assign(document.createElement('div'), { visibilityState: 'visible' as DocumentVisibilityState });
+  page = Object.assign(document.createElement('div'), {
+    visibilityState: 'visible' as DocumentVisibilityState,
+  });
   online = true;
   audio = new WebAudioPlayback({
     createElement: () => element,
@@ -180,7 +186,12 @@ describe('queue and element events', () => {
     expect((await audio.add(track)).ok).toBe(false);
     expect(await audio.getActiveTrackIndex()).toBe(0);
     expect(element.src).toBe(track.url);
-    expect(session.metadata).toEqual({ title: 'Corvela FM', artist: 'Corvela FM', album: '', artwork: [{ src: track.artwork }] });
+    expect(session.metadata).toEqual({
+      title: 'Corvela FM',
+      artist: 'Corvela FM',
+      album: '',
+      artwork: [{ src: track.artwork }],
+    });
 
     element.fire('loadstart');
     element.fire('canplay');
@@ -212,7 +223,10 @@ describe('queue and element events', () => {
     await audio.reset();
 
     expect(await audio.getActiveTrackIndex()).toBeUndefined();
-    expect(reports.slice(-2)).toEqual([{ type: 'activeTrackChanged', index: undefined }, { type: 'state', state: 'none' }]);
+    expect(reports.slice(-2)).toEqual([
+      { type: 'activeTrackChanged', index: undefined },
+      { type: 'state', state: 'none' },
+    ]);
     expect(session.metadata).toBeNull();
   });
 
@@ -258,7 +272,12 @@ describe('queue and element events', () => {
     await audio.setupPlayer({ autoHandleInterruptions: true });
     await audio.add({ ...track, album: 'Ao vivo' });
     await audio.updateNowPlayingMetadata({ title: 'T', artist: 'A', artwork: 'http://x/p.png' });
-    expect(session.metadata).toEqual({ title: 'T', artist: 'A', album: 'Ao vivo', artwork: [{ src: 'http://x/p.png' }] });
+    expect(session.metadata).toEqual({
+      title: 'T',
+      artist: 'A',
+      album: 'Ao vivo',
+      artwork: [{ src: 'http://x/p.png' }],
+    });
   });
 
   it('a recorded track that ends ends the queue', async () => {

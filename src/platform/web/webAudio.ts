@@ -28,7 +28,17 @@ const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 /** The part of an `<audio>` element the adapter uses. */
 export type MediaElement = Pick<
   HTMLMediaElement,
-  'src' | 'preload' | 'paused' | 'ended' | 'error' | 'duration' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
+  | 'src'
+  | 'preload'
+  | 'paused'
+  | 'ended'
+  | 'error'
+  | 'duration'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'removeAttribute'
+  | 'addEventListener'
 >;
 
 /** The part of the Media Session API the adapter uses. */
@@ -56,7 +66,8 @@ const GESTURE_EVENTS = ['touchend', 'click', 'keydown'] as const;
 
 /** The browser's Media Session, or a port that does nothing where there is none. */
 export function browserMediaSession(): MediaSessionPort {
-  const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  const session =
+    typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
   return {
     setMetadata: (metadata) => {
       if (session) session.metadata = metadata && new MediaMetadata(metadata);
@@ -203,7 +214,13 @@ export class WebAudioPlayback implements AudioPlayback {
     this.playWhenReady = true;
     const pausedAt = this.pausedAt;
     this.pausedAt = undefined;
-    if (this.live && element.paused && pausedAt !== undefined && this.deps.now() - pausedAt > LIVE_EDGE_AFTER_PAUSE_MS) this.needsReload = true;
+    if (
+      this.live &&
+      element.paused &&
+      pausedAt !== undefined &&
+      this.deps.now() - pausedAt > LIVE_EDGE_AFTER_PAUSE_MS
+    )
+      this.needsReload = true;
     if (this.needsReload) this.reload();
     this.watchForStall();
     element.play().catch((error: unknown) => {
@@ -244,7 +261,9 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   async updateNowPlayingMetadata(metadata: NowPlayingMetadata): Promise<void> {
-    this.deps.session.setMetadata(sessionMetadata(metadata.title, metadata.artist, this.track?.album ?? '', metadata.artwork));
+    this.deps.session.setMetadata(
+      sessionMetadata(metadata.title, metadata.artist, this.track?.album ?? '', metadata.artwork),
+    );
   }
 
   onReport(listener: (report: AudioReport) => void): () => void {
@@ -273,7 +292,8 @@ export class WebAudioPlayback implements AudioPlayback {
       element.pause();
     }
     this.unlocked = true;
-    for (const type of GESTURE_EVENTS) this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
+    for (const type of GESTURE_EVENTS)
+      this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
   };
 
   private startService(): void {
@@ -352,7 +372,8 @@ export class WebAudioPlayback implements AudioPlayback {
       // Browsers report a refused load as an unsupported source. Once the stream played, or
       // without a network, that is the network; else the address gives no audio (an error
       // page, a missing file, another type), and retrying would not help.
-      const refusedLoad = code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery || !this.deps.isOnline());
+      const refusedLoad =
+        code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery || !this.deps.isOnline());
       if (code === MEDIA_ERR_NETWORK || refusedLoad) {
         this.networkFailure();
         return;

@@ -28,8 +28,16 @@ describe('createWebPush', () => {
 
   it.each([
     ['the demo stream by default', defaults, DemoPush],
-    ['Firebase when it is fully configured', { ...defaults, ...firebase, push_adapter: 'firebase' }, FirebasePush],
-    ['nothing for Firebase with a setting left empty', { ...defaults, ...firebase, firebase_vapid_key: '', push_adapter: 'firebase' }, undefined],
+    [
+      'Firebase when it is fully configured',
+      { ...defaults, ...firebase, push_adapter: 'firebase' },
+      FirebasePush,
+    ],
+    [
+      'nothing for Firebase with a setting left empty',
+      { ...defaults, ...firebase, firebase_vapid_key: '', push_adapter: 'firebase' },
+      undefined,
+    ],
     ['nothing when push is off', { ...defaults, push_adapter: 'none' }, undefined],
   ])('picks %s', (_, settings, kind) => {
     const push = createWebPush(settings);

@@ -31,10 +31,15 @@ function firebaseOptions(settings: WebPushSettings) {
  * Registers the service worker once `serviceWorkerAfter` resolves (for every adapter: it also
  * keeps the app shell) and picks push messaging.
  */
-export function createWebPush(settings: WebPushSettings, serviceWorkerAfter: Promise<void> = Promise.resolve()): PushMessaging {
+export function createWebPush(
+  settings: WebPushSettings,
+  serviceWorkerAfter: Promise<void> = Promise.resolve(),
+): PushMessaging {
   const firebase = firebaseOptions(settings);
   const registration = registerServiceWorker(serviceWorkerAfter, firebase);
-  if (firebase) return new FirebasePush({ options: firebase, vapidKey: settings.firebase_vapid_key }, registration);
-  if (settings.push_adapter === 'demo' && typeof EventSource !== 'undefined') return new DemoPush(settings.demo_push_url);
+  if (firebase)
+    return new FirebasePush({ options: firebase, vapidKey: settings.firebase_vapid_key }, registration);
+  if (settings.push_adapter === 'demo' && typeof EventSource !== 'undefined')
+    return new DemoPush(settings.demo_push_url);
   return noPush;
 }

@@ -42,7 +42,10 @@ describe('WebShare', () => {
     ],
   ])('copies the link with a notice when the browser %s', async (_case, share) => {
     const copied: string[] = [];
-    const { sheet, dialogs } = setup({ share, clipboard: { writeText: async (text) => void copied.push(text) } });
+    const { sheet, dialogs } = setup({
+      share,
+      clipboard: { writeText: async (text) => void copied.push(text) },
+    });
     expect(await sheet.share(content)).toBe('copied');
     expect(copied).toEqual([content.url]);
     expect(dialogs.top?.title).toBe(COPIED_TITLE);

@@ -18,9 +18,25 @@ describe('isHlsAddress', () => {
 
 describe('WebVideoPlayer', () => {
   const draw = (props: Partial<Parameters<typeof WebVideoPlayer>[0]> = {}) => {
-    const handlers = { onLoad: vi.fn(), onPlay: vi.fn(), onPause: vi.fn(), onFullscreenEnter: vi.fn(), onFullscreenExit: vi.fn() };
-    const view = render(<WebVideoPlayer url="https://cdn.example/camera.mp4" paused={false} fullscreen={false} {...handlers} {...props} />);
-    const video = view.container.querySelector('video') as HTMLVideoElement & { webkitDisplayingFullscreen?: boolean };
+    const handlers = {
+      onLoad: vi.fn(),
+      onPlay: vi.fn(),
+      onPause: vi.fn(),
+      onFullscreenEnter: vi.fn(),
+      onFullscreenExit: vi.fn(),
+    };
+    const view = render(
+      <WebVideoPlayer
+        url="https://cdn.example/camera.mp4"
+        paused={false}
+        fullscreen={false}
+        {...handlers}
+        {...props}
+      />,
+    );
+    const video = view.container.querySelector('video') as HTMLVideoElement & {
+      webkitDisplayingFullscreen?: boolean;
+    };
     return { ...view, video, handlers };
   };
 
@@ -47,8 +63,26 @@ describe('WebVideoPlayer', () => {
     video.dispatchEvent(new Event('webkitbeginfullscreen'));
     expect(handlers.onFullscreenEnter).toHaveBeenCalledTimes(1);
 
-    act(() => rerender(<WebVideoPlayer url="https://cdn.example/camera.mp4" paused={false} fullscreen={true} {...handlers} />));
-    act(() => rerender(<WebVideoPlayer url="https://cdn.example/camera.mp4" paused={false} fullscreen={false} {...handlers} />));
+    act(() =>
+      rerender(
+        <WebVideoPlayer
+          url="https://cdn.example/camera.mp4"
+          paused={false}
+          fullscreen={true}
+          {...handlers}
+        />,
+      ),
+    );
+    act(() =>
+      rerender(
+        <WebVideoPlayer
+          url="https://cdn.example/camera.mp4"
+          paused={false}
+          fullscreen={false}
+          {...handlers}
+        />,
+      ),
+    );
     expect(exit).toHaveBeenCalledTimes(1);
     video.dispatchEvent(new Event('webkitendfullscreen'));
     expect(handlers.onFullscreenExit).toHaveBeenCalledTimes(1);
@@ -57,7 +91,16 @@ describe('WebVideoPlayer', () => {
   it('holds the element paused while asked to', () => {
     const { video, rerender, handlers } = draw();
     const pause = vi.spyOn(video, 'pause');
-    act(() => rerender(<WebVideoPlayer url="https://cdn.example/camera.mp4" paused={true} fullscreen={false} {...handlers} />));
+    act(() =>
+      rerender(
+        <WebVideoPlayer
+          url="https://cdn.example/camera.mp4"
+          paused={true}
+          fullscreen={false}
+          {...handlers}
+        />,
+      ),
+    );
     expect(pause).toHaveBeenCalled();
   });
 });

@@ -69,12 +69,24 @@ function attachSource(video: HTMLVideoElement, url: string): () => void {
 }
 
 /** The browser's video element with its own controls; plays inline on the iPhone too. */
-export function WebVideoPlayer({ url, paused, fullscreen, className, onLoad, onPlay, onPause, onFullscreenEnter, onFullscreenExit }: VideoViewProps) {
+export function WebVideoPlayer({
+  url,
+  paused,
+  fullscreen,
+  className,
+  onLoad,
+  onPlay,
+  onPause,
+  onFullscreenEnter,
+  onFullscreenExit,
+}: VideoViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const loaded = useEffectEvent(() => onLoad?.());
   const played = useEffectEvent(() => onPlay?.());
   const pausedByPlayer = useEffectEvent(() => onPause?.());
-  const fullscreenChanged = useEffectEvent((full: boolean) => (full ? onFullscreenEnter : onFullscreenExit)?.());
+  const fullscreenChanged = useEffectEvent((full: boolean) =>
+    (full ? onFullscreenEnter : onFullscreenExit)?.(),
+  );
 
   useEffect(() => attachSource(ref.current!, url), [url]);
 
@@ -82,9 +94,10 @@ export function WebVideoPlayer({ url, paused, fullscreen, className, onLoad, onP
     const video = ref.current!;
     if (paused) video.pause();
     // Before a source is there, autoPlay starts it once it is.
-    else if (video.currentSrc) video.play().catch(() => {
-      // Refused without a tap (autoplay policy): the player's control offers play.
-    });
+    else if (video.currentSrc)
+      video.play().catch(() => {
+        // Refused without a tap (autoplay policy): the player's control offers play.
+      });
   }, [paused]);
 
   useEffect(() => {
@@ -115,7 +128,17 @@ export function WebVideoPlayer({ url, paused, fullscreen, className, onLoad, onP
     };
   }, []);
 
-  return <video ref={ref} className={className} controls playsInline autoPlay={!paused} preload="auto" style={{ objectFit: 'contain' }} />;
+  return (
+    <video
+      ref={ref}
+      className={className}
+      controls
+      playsInline
+      autoPlay={!paused}
+      preload="auto"
+      style={{ objectFit: 'contain' }}
+    />
+  );
 }
 
 export const webVideo = { Player: WebVideoPlayer } satisfies VideoPlayback;
