@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromiumPath } from './e2e/browsers';
+import { CHROMIUM_ARGS, chromiumPath } from './e2e/browsers';
 
 const PORT = Number(process.env.E2E_PORT ?? 4173);
 // The stand-in's operator tools answer only with this token; set here once, so the test workers
@@ -27,14 +27,7 @@ export default defineConfig({
     extraHTTPHeaders: { 'x-demo-start-ads': 'off' },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

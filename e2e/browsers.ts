@@ -25,6 +25,19 @@ function required(setting: string, found: string | undefined, install: string): 
 export const chromiumPath = () =>
   required('CHROMIUM_PATH', onPath(['chromium', 'chromium-browser']), 'Debian chromium');
 
+/**
+ * Chromium's switches for a closed network: without the background services it would keep trying
+ * Google's hosts. No autoplay switch: the tests meet the autoplay policy a listener's browser has.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Debian's Firefox ESR, from FIREFOX_PATH or the PATH. */
 export const firefoxPath = () =>
   required('FIREFOX_PATH', onPath(['firefox-esr', 'firefox']), 'Debian firefox-esr');

@@ -1,5 +1,5 @@
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../browsers';
+import { CHROMIUM_ARGS, chromiumPath } from '../browsers';
 import { VIEWPORT, type EngineDriver } from './driver';
 
 /**
@@ -9,14 +9,7 @@ import { VIEWPORT, type EngineDriver } from './driver';
 export async function launchChromium(): Promise<EngineDriver> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
