@@ -32,23 +32,31 @@ export interface Http {
   request(request: HttpRequest): Promise<HttpOutcome>;
 }
 
+/**
+ * Aborts `controller` once `signal` is aborted, at once when it already is; returns the
+ * release of the listener, for when the request is over.
+ */
+export function abortWith(controller: AbortController, signal: AbortSignal | undefined): () => void {
+  if (!signal) return () => {};
+  const stop = () => controller.abort(signal.reason);
+  signal.addEventListener('abort', stop);
+  if (signal.aborted) stop();
+  return () => signal.removeEventListener('abort', stop);
+}
+
 /** The same HTTP, every request of which is also given up when `life` is aborted. */
 export function httpUntil(http: Http, life: AbortSignal): Http {
   return {
     async request(request) {
       const own = request.signal;
       if (!own) return http.request({ ...request, signal: life });
-      // Either signal gives the request up; the listeners go with the request.
+      // Either signal gives the request up.
       const either = new AbortController();
-      const stop = () => either.abort();
-      life.addEventListener('abort', stop);
-      own.addEventListener('abort', stop);
-      if (life.aborted || own.aborted) stop();
+      const releases = [abortWith(either, life), abortWith(either, own)];
       try {
         return await http.request({ ...request, signal: either.signal });
       } finally {
-        life.removeEventListener('abort', stop);
-        own.removeEventListener('abort', stop);
+        for (const release of releases) release();
       }
     },
   };

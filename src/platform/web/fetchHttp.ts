@@ -1,4 +1,4 @@
-import { REQUEST_TIMEOUT_MS, type Http, type HttpOutcome, type HttpRequest } from '../http';
+import { abortWith, REQUEST_TIMEOUT_MS, type Http, type HttpOutcome, type HttpRequest } from '../http';
 
 type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -16,9 +16,7 @@ export class FetchHttp implements Http {
     const timeoutMs = request.timeoutMs ?? REQUEST_TIMEOUT_MS;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(NO_TIME), timeoutMs);
-    const stop = () => controller.abort(request.signal?.reason);
-    request.signal?.addEventListener('abort', stop);
-    if (request.signal?.aborted) stop();
+    const releaseAsker = abortWith(controller, request.signal);
     const failure = (error: unknown): HttpOutcome => {
       if (controller.signal.aborted) {
         return {
@@ -49,7 +47,7 @@ export class FetchHttp implements Http {
       return failure(error);
     } finally {
       clearTimeout(timer);
-      request.signal?.removeEventListener('abort', stop);
+      releaseAsker();
     }
   }
 }
