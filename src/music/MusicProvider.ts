@@ -55,8 +55,7 @@ export function pollPeriodMs(timeout: unknown): number {
  * How long one reading of the feed may take: under the poll period, so a silent feed server
  * never has two readings waiting at once, and never longer than any other request.
  */
-export const feedTimeoutMs = (periodMs: number): number =>
-  Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
+const feedTimeoutMs = (periodMs: number): number => Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
 
 /** The station and blacklist a run of the poll works with, fixed when the service starts. */
 interface PollContext {

@@ -1,18 +1,8 @@
 import type { FeedPaths } from '../broker/radioRecord';
+import { brokerText, ownMember } from '../util/brokerValues';
 import { ok, type Result } from '../util/result';
 import { PATH_SEPARATOR, readPart, splitPath, type FeedReadFailure } from './feedPaths';
 import { newSongRecord, type SongRecord } from './songRecord';
-
-export type { FeedReadFailure } from './feedPaths';
-
-/** A value reached in a JSON document as text: a string as it is, a number in decimal form. */
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  // A path that ends on a list, a record or null names no song text.
-  return '';
-}
 
 /**
  * The text at a "|"-separated path of a JSON document: each name steps into the member of
@@ -21,15 +11,11 @@ function asText(value: unknown): string {
 export function readJsonPath(document: unknown, path: string): string {
   let node: unknown = document;
   for (const name of splitPath(path)) {
-    if (Array.isArray(node)) {
-      node = /^\d+$/.test(name) ? node[Number(name)] : undefined;
-    } else if (typeof node === 'object' && node !== null && Object.hasOwn(node, name)) {
-      node = (node as Record<string, unknown>)[name];
-    } else {
-      return '';
-    }
+    if (Array.isArray(node)) node = /^\d+$/.test(name) ? node[Number(name)] : undefined;
+    else node = ownMember(node, name);
   }
-  return asText(node);
+  // A path that ends on a list, a record or null names no song text.
+  return brokerText(node);
 }
 
 /** The song record of a JSON feed. Never fails: what the paths do not find is empty text. */

@@ -5,9 +5,9 @@ import type { Result } from '../util/result';
 import { Store } from '../util/Store';
 
 /** Searches shorter than this, spaces at the ends aside, are refused before anything is sent. */
-export const MIN_SEARCH_LENGTH = 3;
-export const SEARCH_OFFSET = 1;
-export const SEARCH_LIMIT = 20;
+const MIN_SEARCH_LENGTH = 3;
+const SEARCH_OFFSET = 1;
+const SEARCH_LIMIT = 20;
 
 export interface MusicSearchSnapshot {
   /** The entries of the latest search, in the broker's order; empty at first and after a failed search. */

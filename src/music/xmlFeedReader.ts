@@ -48,7 +48,7 @@ function textContent(element: XmlNode): string {
 }
 
 /** The root element of an XML text, or a failure when the text is not an XML document. */
-export function parseXmlRoot(text: string): Result<XmlNode, FeedReadFailure> {
+function parseXmlRoot(text: string): Result<XmlNode, FeedReadFailure> {
   try {
     const valid = XMLValidator.validate(text);
     if (valid !== true) return fail({ reason: `not an XML document: ${valid.err.msg}` });
@@ -65,7 +65,7 @@ export function parseXmlRoot(text: string): Result<XmlNode, FeedReadFailure> {
  * the root and is not compared; names that begin with an integer are skipped; every other
  * name steps into the first child element of exactly that name.
  */
-export function readXmlPath(root: XmlNode, path: string): Result<string, FeedReadFailure> {
+function readXmlPath(root: XmlNode, path: string): Result<string, FeedReadFailure> {
   let element = root;
   for (const name of splitPath(path).slice(1)) {
     if (!Number.isNaN(parseInt(name, 10))) continue;
