@@ -36,6 +36,7 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'index.html'), INDEX_HTML);
   writeFileSync(join(distDir, 'assets', 'index-C9dP-WNo.js'), 'console.log(1)');
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Corvela FM"}');
   const chunk = join(distDir, 'assets', 'Home-B2x9.js');
   writeFileSync(chunk, CHUNK);
   writeFileSync(`${chunk}.br`, brotliCompressSync(CHUNK));
@@ -208,6 +209,12 @@ describe('the built app', () => {
     const small = await app.request('/brokers/health', { headers: { 'accept-encoding': 'gzip' } });
     expect(small.headers.get('content-encoding')).toBeNull();
     expect(await small.json()).toEqual({ ok: true });
+  });
+
+  it('keeps the type of a JSON file that is not plain JSON', async () => {
+    const response = await app.request('/manifest.webmanifest', { headers: { 'accept-encoding': 'gzip' } });
+    expect(response.headers.get('content-type')).toBe('application/manifest+json');
+    expect(await response.json()).toEqual({ name: 'Corvela FM' });
   });
 
   it.each([

@@ -55,15 +55,16 @@ export function jsonAnswer(
   status: ContentfulStatusCode = 200,
   headers: Record<string, string> = {},
 ): Response {
-  const all: Record<string, string> = {
-    ...headers,
-    'Content-Type': headers['Content-Type'] ?? 'application/json',
-  };
-  if (Buffer.byteLength(text) < MIN_BYTES) return c.body(text, status, all);
-  all.Vary = 'Accept-Encoding';
+  // Header names in any case: the middleware hands over a response's own, in lower case.
+  const all = new Headers(headers);
+  if (!all.has('Content-Type')) all.set('Content-Type', 'application/json');
+  const answer = (body: string | Uint8Array<ArrayBuffer>) => c.body(body, status, Object.fromEntries(all));
+  if (Buffer.byteLength(text) < MIN_BYTES) return answer(text);
+  all.append('Vary', 'Accept-Encoding');
   const encoding = acceptedEncoding(c.req.header('accept-encoding'), ENCODINGS);
-  if (!encoding) return c.body(text, status, all);
-  return c.body(compressedCopy(text, encoding), status, { ...all, 'Content-Encoding': encoding });
+  if (!encoding) return answer(text);
+  all.set('Content-Encoding', encoding);
+  return answer(compressedCopy(text, encoding));
 }
 
 /** Compresses the JSON answers that routes made without jsonAnswer. */
@@ -80,8 +81,8 @@ export function compressJson(): MiddlewareHandler {
     )
       return;
     const text = await res.text();
-    const kept: Record<string, string> = {};
-    headers.forEach((value, name) => name !== 'content-length' && (kept[name] = value));
-    c.res = jsonAnswer(c, text, res.status as ContentfulStatusCode, kept);
+    const others: Record<string, string> = {};
+    headers.forEach((value, name) => name !== 'content-length' && (others[name] = value));
+    c.res = jsonAnswer(c, text, res.status as ContentfulStatusCode, others);
   };
 }
