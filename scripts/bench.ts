@@ -19,6 +19,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browsers';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 import { INITIAL_JS_BUDGET, initialJs } from './initialJs';
 
@@ -422,16 +423,9 @@ record('initial JS, brotli', `<= ${INITIAL_JS_BUDGET.brotli / 1000} KB`, 'KB', [
 const port = await freePort();
 const server = await startStandIn(port);
 const origin = `http://127.0.0.1:${port}`;
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
-  executablePath,
-  args: [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
 });
 try {
   await measureVisits(browser, origin);

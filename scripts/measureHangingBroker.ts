@@ -9,8 +9,8 @@
  */
 import { serve } from '@hono/node-server';
 import { chromium, type Request } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import type { AddressInfo } from 'node:net';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browsers';
 import { createServerApp } from '../server/app';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 
@@ -42,11 +42,9 @@ const server = serve({
 await new Promise((resolve) => server.once('listening', resolve));
 const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  executablePath: chromiumPath(),
+  args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
 });
 const context = await browser.newContext({
   viewport: { width: 390, height: 844 },
