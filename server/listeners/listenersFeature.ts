@@ -240,7 +240,9 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       // Counted before the account is looked up, so the limit also slows a search for accounts.
       const at = now();
       const address = clientAddress(c);
-      const email = `${textOf(body.appKey)} ${emailKey(textOf(body.email))}`;
+      const appKey = textOf(body.appKey);
+      const mailKey = emailKey(textOf(body.email));
+      const email = `${appKey} ${mailKey}`;
       if (
         codeRequestsByAddress.isFull(address, at.getTime()) ||
         codeRequestsByEmail.isFull(email, at.getTime())
@@ -249,7 +251,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       }
       codeRequestsByAddress.hit(address, at.getTime());
       codeRequestsByEmail.hit(email, at.getTime());
-      const row = byEmail.get(textOf(body.appKey), emailKey(textOf(body.email))) as ListenerRow | undefined;
+      const row = byEmail.get(appKey, mailKey) as ListenerRow | undefined;
       const phone = digitsOf(body.phone);
       if (!row || phone === '' || row.mobile_phone !== phone) {
         return errorAnswer(c, 404, 'Não encontramos um cadastro com este email e celular.');
