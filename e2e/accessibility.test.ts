@@ -1,16 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { visitEveryScreen } from './everyScreen';
+import { animationsSettled, visitEveryScreen } from './everyScreen';
 import { openLoggedIn, signUpListener } from './listener';
 
 /** What axe finds on the page as it is now: one line per rule broken, with the elements it names. */
 async function axeViolations(page: Page): Promise<string[]> {
   // Colours are judged once fades and slides (the drawer's, a screen's) are over.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

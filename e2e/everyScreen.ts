@@ -1,5 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 
+/** Waits until the fades and slides (the drawer's, a screen's) are over; endless spinners aside. */
+export const animationsSettled = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+
 /** The screen on top of the stack, by its route name. */
 export const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
-import { listenToStation, startupPlay } from './radio';
+import { listenToStation, MENU_ENTRIES, startupPlay } from './radio';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
@@ -50,16 +50,7 @@ test('a listener opens the app, hears the station, votes, uses the menu and read
   // The side menu: its entries, and a social icon opening the network's page.
   await home.getByRole('button', { name: 'Abrir menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu' });
-  await expect(menu.getByRole('listitem')).toHaveText([
-    'Início',
-    'Login',
-    'Pedido musical',
-    'Promoções',
-    'Prêmio da hora',
-    'Programação',
-    'Sleep Timer',
-    'Configurações',
-  ]);
+  await expect(menu.getByRole('listitem')).toHaveText(MENU_ENTRIES);
   const [network] = await Promise.all([
     page.waitForEvent('popup'),
     menu.locator('[data-network="instagram"]').click(),

@@ -13,12 +13,20 @@ interface Feed {
   current?: object;
 }
 
-/** The stand-in's feed answer with the pinned song on the air. */
-export const withSongOnAir = (feed: Feed): Feed => ({ ...feed, current: { ...feed.current, ...ON_AIR } });
+interface Song {
+  artist: string;
+  title: string;
+}
 
-export async function pinSongOnAir(page: Page): Promise<void> {
+/** The stand-in's feed answer with the song (the pinned one unless given) on the air. */
+export const withSongOnAir = (feed: Feed, song: Song = ON_AIR): Feed => ({
+  ...feed,
+  current: { ...feed.current, ...song },
+});
+
+export async function pinSongOnAir(page: Page, song: Song = ON_AIR): Promise<void> {
   await page.route(`**${NOW_PLAYING_FEED_PATH}`, async (route) => {
     const feed = (await (await route.fetch()).json()) as Feed;
-    await route.fulfill({ json: withSongOnAir(feed) });
+    await route.fulfill({ json: withSongOnAir(feed, song) });
   });
 }

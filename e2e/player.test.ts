@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
-import { openListening, startupPlay } from './radio';
+import { openListening, PLAYING, startupPlay } from './radio';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 
@@ -19,8 +19,6 @@ const mediaSession = (page: Page) =>
     playbackState: navigator.mediaSession.playbackState,
   }));
 const playbackState = async (page: Page) => (await mediaSession(page)).playbackState;
-
-const PLAYING = '#=APP=> STATE PLAYING';
 
 /** The times at which the page asks for the station's stream, from now on. */
 function streamRequests(page: Page): number[] {

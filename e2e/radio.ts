@@ -1,7 +1,20 @@
 import { expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
 
 const REFUSED = '"playRefused":true';
-const PLAYING = '#=APP=> STATE PLAYING';
+
+/** The side menu's entries in order, for a listener who is not logged in. */
+export const MENU_ENTRIES = [
+  'Início',
+  'Login',
+  'Pedido musical',
+  'Promoções',
+  'Prêmio da hora',
+  'Programação',
+  'Sleep Timer',
+  'Configurações',
+];
+/** The app's log line once the stream is heard. */
+export const PLAYING = '#=APP=> STATE PLAYING';
 
 export type StartupPlay = 'refused' | 'playing';
 

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { visitEveryScreen } from './everyScreen';
+import { animationsSettled, visitEveryScreen } from './everyScreen';
 import { openLoggedIn, signUpListener } from './listener';
-import { NOW_PLAYING_FEED_PATH } from './pinnedSong';
+import { pinSongOnAir } from './pinnedSong';
 
 /**
  * What is cut or off-screen on the page as drawn: an element reaching past either edge of
@@ -48,26 +48,14 @@ for (const width of [320, 390, 430]) {
     await page.setViewportSize({ width, height: width === 320 ? 568 : 844 });
     const found: Record<string, string[]> = {};
     const check = async (route: string) => {
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      );
+      await animationsSettled(page);
       const faults = await layoutFaults(page);
       if (faults.length > 0) found[route] = faults;
       if (width === 320 || width === 390)
         await page.screenshot({ path: test.info().outputPath(`${width}-${route}.png`) });
     };
     // The demo's longest title and artist on the air, whatever the clock says.
-    await page.route(`**${NOW_PLAYING_FEED_PATH}`, async (route) => {
-      const feed = (await (await route.fetch()).json()) as { current?: object };
-      await route.fulfill({
-        json: {
-          ...feed,
-          current: { ...feed.current, artist: 'Artista Independente', title: 'Noite de São João' },
-        },
-      });
-    });
+    await pinSongOnAir(page, { artist: 'Artista Independente', title: 'Noite de São João' });
     await page.goto('/');
     await visitEveryScreen(page, check);
     const usuario = await signUpListener(request, {

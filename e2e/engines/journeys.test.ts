@@ -1,4 +1,5 @@
 import { ON_AIR } from '../pinnedSong';
+import { MENU_ENTRIES } from '../radio';
 import { button, dialog, HOME } from './appScreen';
 import { expect, test } from './fixtures';
 
@@ -49,16 +50,7 @@ test('the side menu lists its entries and opens the schedule on today', async ({
   await app.tap(button('Abrir menu'));
   const menu = '[role="dialog"][aria-label="Menu"]';
   await app.waitFor({ css: `${menu} .side-menu-entry`, name: 'Programação' });
-  expect(await app.texts(`${menu} .side-menu-entry`)).toEqual([
-    'Início',
-    'Login',
-    'Pedido musical',
-    'Promoções',
-    'Prêmio da hora',
-    'Programação',
-    'Sleep Timer',
-    'Configurações',
-  ]);
+  expect(await app.texts(`${menu} .side-menu-entry`)).toEqual(MENU_ENTRIES);
   await app.tap({ css: `${menu} .side-menu-entry`, name: 'Programação' });
   await app.waitForGone({ css: menu });
 
