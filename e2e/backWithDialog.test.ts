@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { answerLoggedOut, openFirstPromotion } from './promotionSteps';
 
 /** The system back button, as a phone's back key reaches the page. */
 const systemBack = (page: Page) => page.evaluate(() => history.back());
@@ -40,18 +41,9 @@ test('the system back with a dialog open presses its cancelling button, and the 
   // A screen's own dialogs, stacked: each back closes the top one only; then the screen closes.
   await systemBack(page);
   await expect(songs).toHaveCount(0);
-  await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
+  const details = await openFirstPromotion(page);
   const list = page.locator('[data-route="Promotion"]');
-  await list
-    .getByRole('button', { name: /Corvela|Tamarel/ })
-    .first()
-    .click();
-  const details = page.locator('[data-route="PromotionDetails"]');
-  await details.getByRole('button', { name: 'PARTICIPAR' }).click();
-  const question = page.getByRole('dialog', { name: 'Pergunta:' });
-  await question.getByPlaceholder('Resposta:').fill('Manhã Corvela');
-  await question.getByRole('button', { name: 'ENVIAR' }).click();
-  const login = page.getByRole('alertdialog', { name: 'Atenção' });
+  const { question, login } = await answerLoggedOut(page, details);
   await expect(login).toContainText('Para participar das promoções você deve estar logado.');
   await systemBack(page);
   await expect(login).toBeHidden();

@@ -1,16 +1,11 @@
 import { expect, test } from '@playwright/test';
+import { answerLoggedOut, openFirstPromotion } from './promotionSteps';
 
 test('dialogs are as tall as what they hold, and of stacked dialogs only the top one is drawn', async ({
   page,
 }) => {
   await page.goto('/');
-  await page.locator('[data-route="Home"]').getByRole('button', { name: 'Promoções' }).click();
-  await page
-    .locator('[data-route="Promotion"]')
-    .getByRole('button', { name: /Corvela|Tamarel/ })
-    .first()
-    .click();
-  const details = page.locator('[data-route="PromotionDetails"]');
+  const details = await openFirstPromotion(page);
   const window = page.viewportSize()!;
 
   // Two lines of terms make a short dialog, not a box as tall as the screen.
@@ -20,11 +15,7 @@ test('dialogs are as tall as what they hold, and of stacked dialogs only the top
   expect((await terms.boundingBox())!.height).toBeLessThan(window.height / 2);
   await terms.getByRole('button', { name: 'FECHAR' }).click();
 
-  await details.getByRole('button', { name: 'PARTICIPAR' }).click();
-  const question = page.getByRole('dialog', { name: 'Pergunta:' });
-  await question.getByPlaceholder('Resposta:').fill('Manhã Corvela');
-  await question.getByRole('button', { name: 'ENVIAR' }).click();
-  const login = page.getByRole('alertdialog', { name: 'Atenção' });
+  const { question, login } = await answerLoggedOut(page, details);
   await expect(login).toBeVisible();
   // The question stays open under the login question, but its frame is not drawn, nor is the page darkened twice.
   await expect(question).toBeHidden();
