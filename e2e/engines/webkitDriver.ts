@@ -5,7 +5,7 @@ import { miniBrowserPath, nullAlsaConfig, webKitDriverPath } from '../browsers';
 import { VIEWPORT, type EngineDriver } from './driver';
 
 /** Safari's rule on phones: media plays only from a user gesture. */
-export const SAFARI_GESTURE_RULE = '--media-playback-requires-user-gesture=true';
+const SAFARI_GESTURE_RULE = '--media-playback-requires-user-gesture=true';
 
 /**
  * GStreamer's sink for WebKit's sound. Without a sound server the one it finds (OpenAL over the

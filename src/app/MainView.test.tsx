@@ -18,7 +18,7 @@ for (const name of Object.keys(routes) as RouteName[])
 
 function renderMain(settings = {}, routeTable = blankRoutes) {
   const platform = createMemoryPlatform();
-  const navigation = new AppNavigation(platform.history);
+  const navigation = new AppNavigation(platform.history, platform.dialogs);
   const rendered = renderInApp(<MainView navigation={navigation} routeTable={routeTable} />, {
     platform,
     settings,

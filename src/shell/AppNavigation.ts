@@ -37,7 +37,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
 
   constructor(
     private readonly history: ScreenHistory,
-    private readonly dialogs?: BackDialogs,
+    private readonly dialogs: BackDialogs,
   ) {
     super({ stack: [{ key: 0, route: 'Home', params: undefined }], drawerOpen: false });
   }
@@ -48,7 +48,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
     this.started = true;
     this.history.start();
     this.own(this.history.onTraverse((depth) => this.traversedTo(depth)));
-    if (this.dialogs) this.own(this.dialogs.onChange(() => this.keepGuard()));
+    this.own(this.dialogs.onChange(() => this.keepGuard()));
     this.keepGuard();
   }
 
@@ -129,7 +129,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
   /** Puts the guard above the current entry while something holds the back, and takes it away after. */
   private keepGuard(): void {
     if (!this.started) return;
-    const wanted = this.holds.length > 0 || (this.dialogs?.isOpen() ?? false);
+    const wanted = this.holds.length > 0 || this.dialogs.isOpen();
     if (wanted && !this.guarded) {
       this.guarded = true;
       this.history.push(this.currentDepth() + 1);
@@ -151,7 +151,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
       // Back from the guard: put back the entries the user stepped over, so nothing closes.
       this.guarded = false;
       for (let d = depth + 1; d <= current; d++) this.history.push(d);
-      if (this.dialogs?.isOpen()) this.dialogs.back();
+      if (this.dialogs.isOpen()) this.dialogs.back();
       else this.holds.at(-1)?.onBack?.();
       this.keepGuard();
       return;

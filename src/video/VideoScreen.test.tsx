@@ -24,7 +24,7 @@ afterEach(() => {
 async function openVideo(networks: SocialNetwork[], { radioPlaying = false } = {}) {
   const platform = createMemoryPlatform();
   platform.http.handler = stationBroker;
-  const navigation = new AppNavigation(platform.history);
+  const navigation = new AppNavigation(platform.history, platform.dialogs);
   const rendered = renderInApp(<MainView navigation={navigation} routeTable={table} />, { platform });
   const { radio, player, video } = rendered.app.holders;
   await act(() => radio.setCurrentRadio(station({ social_networks: networks })));
