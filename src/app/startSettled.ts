@@ -1,10 +1,6 @@
 import type { Timers } from '../platform/timers';
 import { PLAYER_STATE, type PlayerSnapshot } from '../player/PlayerProvider';
-
-interface Readable<S> {
-  getSnapshot(): S;
-  subscribe(listener: () => void): () => void;
-}
+import type { Readable } from '../util/useStore';
 
 export interface StartHolders {
   radio: Readable<{ loadingNewRadioData: boolean }>;

@@ -15,11 +15,7 @@ import type { SongRecord } from '../music/songRecord';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { brokerText } from '../util/brokerValues';
-
-interface Readable<S> {
-  getSnapshot(): S;
-  subscribe(listener: () => void): () => void;
-}
+import type { Readable } from '../util/useStore';
 
 /** What the home screen starts and listens to; each member is the holder's own operation. */
 export interface HomeStartDeps {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-interface Readable<S> {
+/** What a state holder offers its readers: a snapshot and a change notice. */
+export interface Readable<S> {
   getSnapshot(): S;
   subscribe(listener: () => void): () => void;
 }
