@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
+import { SecretGuard } from './attemptLimit';
 import { brokerBody } from './brokerBody';
 import { compressJson } from './compressJson';
 import { ConnectionLimit } from './connectionLimit';
@@ -102,6 +103,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
     now: options.now ?? (() => new Date()),
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+    mobileNumbers: new SecretGuard(),
   };
   try {
     prepareDatabase(ctx, features);
@@ -123,6 +125,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.onError((error, c) => {
     if (error instanceof HTTPException && error.status < 500)
       return errorAnswer(c, error.status, 'Requisição inválida.');
+    // The client went away (an aborted upload, a log-in dropped from the hashing queue): the
+    // request's log line tells it, and nobody reads the answer.
+    if (c.req.raw.signal.aborted) return errorAnswer(c, 400, 'Requisição cancelada.');
     // The message and stack only: never the request's body or query, which may carry secrets.
     log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
 import type { ConnectionLimit } from './connectionLimit';
 import type { OriginPolicy } from './origin';
+import type { SecretGuard } from './attemptLimit';
 
 /** What every part of the stand-in broker is given. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   origins: OriginPolicy;
   /** The places for long-lived answers (live stream, event streams) per client address. */
   longLived: ConnectionLimit;
+  /** The attempt limits of a listener's mobile number, which authorises a recovery, a removal and an enrolment. */
+  mobileNumbers: SecretGuard;
 }
 
 /**
