@@ -61,12 +61,16 @@ function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.D
   return db;
 }
 
-/** Migrates every feature, then seeds each one (a feature seeds only while its tables are empty). */
+/** Migrates every feature in one transaction, then seeds each one (a feature seeds only while its tables are empty). */
 function prepareDatabase(ctx: ServerContext, features: ServerFeature[]): void {
-  ctx.db.pragma('foreign_keys = ON');
+  // A migration may rebuild a table that others refer to: its rows must not cascade meanwhile.
+  ctx.db.pragma('foreign_keys = OFF');
   ctx.db.transaction(() => {
     for (const feature of features) feature.migrate(ctx.db);
+    const broken = ctx.db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`Migration left ${broken.length} rows with broken references`);
   })();
+  ctx.db.pragma('foreign_keys = ON');
   for (const feature of features) feature.seed?.(ctx);
 }
 
@@ -104,6 +108,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
     mobileNumbers: new SecretGuard(),
+    forgetListener: (listener) => {
+      for (const feature of features) feature.forgetListener?.(db, listener);
+    },
   };
   try {
     prepareDatabase(ctx, features);

@@ -20,6 +20,17 @@ export interface ServerContext {
   longLived: ConnectionLimit;
   /** The attempt limits of a listener's mobile number, which authorises a recovery, a removal and an enrolment. */
   mobileNumbers: SecretGuard;
+  /** Deletes or anonymises every feature's rows of a listener being removed; run within the removal's transaction. */
+  forgetListener(listener: RemovedListener): void;
+}
+
+/** A listener account being removed: what other features' rows name it by. */
+export interface RemovedListener {
+  id: number;
+  stationKey: string;
+  email: string;
+  /** The device's unique id given at sign-up; empty when none was. */
+  uuid: string;
 }
 
 /**
@@ -38,4 +49,6 @@ export interface ServerFeature {
   routes?(broker: Hono, ctx: ServerContext): void;
   outside?(root: Hono, ctx: ServerContext): void;
   dev?(dev: Hono, ctx: ServerContext): void;
+  /** Deletes or anonymises the feature's rows of a listener being removed (see `ServerContext.forgetListener`). */
+  forgetListener?(db: Database.Database, listener: RemovedListener): void;
 }

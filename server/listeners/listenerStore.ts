@@ -40,9 +40,7 @@ export interface NewListener {
   created_at: string;
 }
 
-export function migrateListeners(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS listeners (
-    id INTEGER PRIMARY KEY,
+const LISTENER_COLUMNS = `
     station_key TEXT NOT NULL,
     email TEXT NOT NULL,
     email_key TEXT NOT NULL,
@@ -56,8 +54,29 @@ export function migrateListeners(db: Database.Database): void {
     terms_accepted INTEGER NOT NULL,
     password_hash TEXT NOT NULL,
     created_at TEXT NOT NULL,
-    UNIQUE (station_key, email_key)
-  )`);
+    UNIQUE (station_key, email_key)`;
+
+/**
+ * Ids are AUTOINCREMENT: a removed listener's id is never given to a later sign-up. A table
+ * made before that is rebuilt with its rows and ids (the caller has foreign keys off meanwhile).
+ */
+function migrateListenerIds(db: Database.Database): void {
+  const table = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'listeners'")
+    .get() as { sql: string } | undefined;
+  if (table === undefined || /AUTOINCREMENT/i.test(table.sql)) return;
+  db.exec(`CREATE TABLE listeners_with_ids (id INTEGER PRIMARY KEY AUTOINCREMENT, ${LISTENER_COLUMNS})`);
+  const names = ['id', ...[...LISTENER_COLUMNS.matchAll(/^\s+([a-z_]+) [A-Z]/gm)].map((m) => m[1])].join(
+    ', ',
+  );
+  db.exec(`INSERT INTO listeners_with_ids (${names}) SELECT ${names} FROM listeners`);
+  db.exec('DROP TABLE listeners');
+  db.exec('ALTER TABLE listeners_with_ids RENAME TO listeners');
+}
+
+export function migrateListeners(db: Database.Database): void {
+  migrateListenerIds(db);
+  db.exec(`CREATE TABLE IF NOT EXISTS listeners (id INTEGER PRIMARY KEY AUTOINCREMENT, ${LISTENER_COLUMNS})`);
   db.exec(`CREATE TABLE IF NOT EXISTS listener_recovery (
     listener_id INTEGER PRIMARY KEY REFERENCES listeners (id) ON DELETE CASCADE,
     code_digest TEXT NOT NULL,

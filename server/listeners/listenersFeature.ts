@@ -4,14 +4,14 @@ import type Database from 'better-sqlite3';
 import { SecretGuard, tooManyTries } from '../attemptLimit';
 import { clientNetwork } from '../clientAddress';
 import { ConnectionLimit } from '../connectionLimit';
-import type { ServerContext, ServerFeature } from '../context';
+import type { RemovedListener, ServerContext, ServerFeature } from '../context';
 import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
 import { accountById, listenerStatements, migrateListeners, type ListenerRow } from './listenerStore';
-import { migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
+import { forgetMails, migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
 import {
   OWASP_SCRYPT,
   codeDigest,
@@ -115,7 +115,8 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashSecret('no account has this password', scrypt));
 
-  function routes(broker: Hono, { db, settings, log, now, mobileNumbers }: ServerContext): void {
+  function routes(broker: Hono, ctx: ServerContext): void {
+    const { db, settings, log, now, mobileNumbers, forgetListener } = ctx;
     const store = listenerStatements(db);
     const codesByEmail = new RateWindow(CODES_PER_EMAIL_AND_NETWORK, RECOVERY_CODE_TTL_MS);
     const codesByNetwork = new RateWindow(CODES_PER_NETWORK, RECOVERY_CODE_TTL_MS);
@@ -320,7 +321,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
         return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
       }
       mobileNumbers.succeeded(account, network);
-      store.remove(row.id);
+      // Every feature's rows of the listener go with the account, or none of them.
+      db.transaction(() => {
+        forgetListener({ id: row.id, stationKey: row.station_key, email: row.email, uuid: row.uuid });
+        store.remove(row.id);
+      })();
       log(`Listener ${row.id} removed`);
       return c.json({ message: 'Seus dados foram removidos.' });
     });
@@ -331,7 +336,13 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     tools.get('/outbox.json', (c) => c.json(sentMails(db)));
   }
 
-  return { name: 'listeners', migrate, routes, dev };
+  /** The listener's pending code and the mails sent to them. */
+  function forget(db: Database.Database, listener: RemovedListener): void {
+    db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
+    forgetMails(db, listener.email);
+  }
+
+  return { name: 'listeners', migrate, routes, dev, forgetListener: forget };
 }
 
 export const listenersFeature = createListenersFeature();
