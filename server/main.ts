@@ -17,6 +17,7 @@ const { app, close } = createServerApp({
   devTools: devToken === undefined ? undefined : { token: devToken },
   publicOrigin,
   fallbackOrigin: `http://localhost:${port}`,
+  logRequests: process.env.LOG_REQUESTS === '1',
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
