@@ -191,7 +191,7 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   await playingAgain;
   const playingAt = Date.now();
   await expect(pause).toBeVisible();
-  expect(await playbackState(page)).toBe('playing');
+  await expect.poll(() => playbackState(page)).toBe('playing');
   const recovery = playingAt - backOnAir;
   console.log(
     `${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`,

@@ -39,8 +39,11 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   await hear('tap → audio');
 
   await app.tap(HOME.pause);
-  await app.waitFor(HOME.play, 3000);
-  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await app.waitFor(HOME.play);
+  await app.until(
+    'a paused media session',
+    async () => (await app.run(() => navigator.mediaSession.playbackState)) === 'paused',
+  );
 
   await hear('tap again → audio');
 });
