@@ -30,6 +30,8 @@ export interface ServerOptions {
   distDir?: string;
   now?: () => Date;
   log?: (line: string) => void;
+  /** A log line for every request (LOG_REQUESTS=1); otherwise only for failed and slow ones. */
+  logRequests?: boolean;
   /** The features to mount; all of them when not given. */
   features?: ServerFeature[];
   /** The operator's tools under /dev/, answering only requests with this token; no /dev/ route at all when not given. */
@@ -143,7 +145,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   }
 
   const app = new Hono();
-  app.use('*', requestLog(log));
+  app.use('*', requestLog(log, { all: options.logRequests }));
   app.use('*', securityHeaders(ctx.settings));
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));

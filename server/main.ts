@@ -18,6 +18,7 @@ const { app, close } = createServerApp({
   publicOrigin,
   recoveryCodeKey: process.env.RECOVERY_CODE_KEY || undefined,
   fallbackOrigin: `http://localhost:${port}`,
+  logRequests: process.env.LOG_REQUESTS === '1',
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

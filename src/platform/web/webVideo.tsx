@@ -46,7 +46,7 @@ function attachSource(video: HTMLVideoElement, url: string): () => void {
   let cancelled = false;
   let destroy = () => {};
   if (isHlsAddress(url) && !playsHlsNatively(video)) {
-    void import('hls.js').then(({ default: Hls }) => {
+    void import('hls.js/light').then(({ default: Hls }) => {
       if (cancelled) return;
       if (!Hls.isSupported()) {
         video.src = url;
