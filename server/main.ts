@@ -16,6 +16,7 @@ const { app, close } = createServerApp({
   settings: settingsFromEnv(process.env),
   devTools: devToken === undefined ? undefined : { token: devToken },
   publicOrigin,
+  recoveryCodeKey: process.env.RECOVERY_CODE_KEY || undefined,
   fallbackOrigin: `http://localhost:${port}`,
   logRequests: process.env.LOG_REQUESTS === '1',
 });

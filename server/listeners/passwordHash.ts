@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHmac, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import pLimit from 'p-limit';
 
 /** scrypt's cost: CPU/memory cost N, block size r, parallelism p. */
@@ -77,8 +77,12 @@ export async function verifySecret(secret: string, stored: string, signal?: Abor
   return actual !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** SHA-256 of a short-lived code, so the table never holds the code itself. */
-export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
+/**
+ * The HMAC-SHA-256 of a listener's short-lived code under the server's key, which is kept out of
+ * the database: a copy of the table alone cannot be searched through the 10,000 codes.
+ */
+export const codeMac = (key: Buffer, listenerId: number, code: string): string =>
+  createHmac('sha256', key).update(`${listenerId}:${code}`).digest('hex');
 
 /** Constant-time equality of two hex digests. */
 export function sameDigest(a: string, b: string): boolean {
