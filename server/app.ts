@@ -16,6 +16,7 @@ import { originPolicy } from './origin';
 import { bodySizeLimit, jsonBodiesOnly, ownOriginOnly } from './requestGuards';
 import { requestLog } from './requestLog';
 import { securityHeaders } from './securityHeaders';
+import { addressOrigins, type StationAddresses } from './station/stationAddresses';
 import { mountStaticApp } from './staticApp';
 
 export interface ServerOptions {
@@ -36,6 +37,8 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** The origin named for a request to any other host when no public origin is set; http://localhost when not given. */
   fallbackOrigin?: string;
+  /** The station's own stream and camera (STATION_STREAM_URL, STATION_CAMERA_URL), in place of the demo's. */
+  stationAddresses?: StationAddresses;
 }
 
 /** Open live streams and event streams per client address: a listener needs two, a few tabs some more. */
@@ -102,6 +105,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
     now: options.now ?? (() => new Date()),
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+    stationAddresses: options.stationAddresses ?? {},
   };
   try {
     prepareDatabase(ctx, features);
@@ -112,7 +116,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   const app = new Hono();
   app.use('*', requestLog(log));
-  app.use('*', securityHeaders(ctx.settings));
+  app.use('*', securityHeaders(ctx.settings, addressOrigins(ctx.stationAddresses)));
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));
   app.use('*', bodySizeLimit);

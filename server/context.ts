@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
 import type { ConnectionLimit } from './connectionLimit';
 import type { OriginPolicy } from './origin';
+import type { StationAddresses } from './station/stationAddresses';
 
 /** What every part of the stand-in broker is given. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   origins: OriginPolicy;
   /** The places for long-lived answers (live stream, event streams) per client address. */
   longLived: ConnectionLimit;
+  /** The station's own stream and camera, handed out in place of the demo's. */
+  stationAddresses: StationAddresses;
 }
 
 /**
