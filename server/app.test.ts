@@ -114,12 +114,31 @@ describe('common broker behaviour', () => {
     expect(await response.json()).toEqual({ received: body });
   });
 
-  it('logs one line per request with method, path, status and time, never the body or query', async () => {
+  it('logs one line per request with method, path, status and time when asked, never the body or query', async () => {
+    close();
+    ({ app, close } = createServerApp({
+      dbPath: ':memory:',
+      settings: settingDefaults,
+      distDir,
+      log: (line) => lines.push(line),
+      features: [stationFeature, testFeature],
+      logRequests: true,
+    }));
     await post('/brokers/echoBody?email=ana%40x.com', '{"password":"e10adc3949ba59abbe56e057f20f883e"}');
     await app.request('/brokers/nothing');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^POST \/brokers\/echoBody 200 \d+ms$/);
     expect(lines[1]).toMatch(/^GET \/brokers\/nothing 404 \d+ms$/);
+  });
+
+  it('logs by default only the requests that failed, with the error', async () => {
+    await post('/brokers/echoBody', '{}');
+    await app.request('/brokers/nothing');
+    await app.request('/brokers/health');
+    await post('/brokers/boom', '{}');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Error on POST \/brokers\/boom: Error: database is locked/);
+    expect(lines[1]).toMatch(/^POST \/brokers\/boom 500 \d+ms$/);
   });
 });
 

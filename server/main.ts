@@ -27,6 +27,7 @@ const { app, close } = createServerApp({
   publicOrigin,
   fallbackOrigin: `http://localhost:${port}`,
   stationAddresses,
+  logRequests: process.env.LOG_REQUESTS === '1',
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

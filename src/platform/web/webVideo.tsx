@@ -76,7 +76,7 @@ function attachSource(
   const failed = () => recovery.sourceError();
 
   if (isHlsAddress(url) && !playsHlsNatively(video)) {
-    void import('hls.js').then(({ default: Hls }) => {
+    void import('hls.js/light').then(({ default: Hls }) => {
       if (cancelled) return;
       if (!Hls.isSupported()) {
         video.addEventListener('error', failed);
