@@ -119,6 +119,11 @@ function devApp(ctx: ServerContext, features: ServerFeature[], token: string): H
   return dev;
 }
 
+/** How long a client is asked to wait when the disk is full. */
+export const DISK_FULL_RETRY_S = 60;
+const isDiskFull = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_FULL';
+
 const isDevPath = (path: string) => path === DEV_TOOLS_PATH || path.startsWith(`${DEV_TOOLS_PATH}/`);
 
 /** The stand-in broker server: database, broker routes, the features' outside routes and the built app. */
@@ -164,6 +169,18 @@ export function createServerApp(options: ServerOptions): ServerApp {
     // The client went away (an aborted upload, a log-in dropped from the hashing queue): the
     // request's log line tells it, and nobody reads the answer.
     if (c.req.raw.signal.aborted) return errorAnswer(c, 400, 'Requisição cancelada.');
+    // SQLite gave the write up whole (its statement or transaction rolled back): nothing was kept.
+    if (isDiskFull(error)) {
+      log(`Database full on ${c.req.method} ${c.req.path}`);
+      return c.json(
+        {
+          code: '503',
+          message: 'O servidor está sem espaço para guardar dados. Tente novamente mais tarde.',
+        },
+        503,
+        { 'Retry-After': String(DISK_FULL_RETRY_S) },
+      );
+    }
     // The message and stack only: never the request's body or query, which may carry secrets.
     log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');
