@@ -6,6 +6,7 @@ import { clientAddress } from '../clientAddress';
 import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
+import { seedDemoListener } from './demoListener';
 import { migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
@@ -342,7 +343,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     tools.get('/outbox.json', (c) => c.json(sentMails(db)));
   }
 
-  return { name: 'listeners', migrate, routes, dev };
+  function seed({ db, settings, now }: ServerContext): void {
+    seedDemoListener(db, settings.app_key, scrypt, now());
+  }
+
+  return { name: 'listeners', migrate, seed, routes, dev };
 }
 
 export const listenersFeature = createListenersFeature();

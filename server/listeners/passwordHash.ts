@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import pLimit from 'p-limit';
 
 /** scrypt's cost: CPU/memory cost N, block size r, parallelism p. */
@@ -63,4 +70,12 @@ export function sameDigest(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The same hash as `hashSecret`, made at once: for demo data seeded before the server takes requests. */
+export function hashSecretSync(secret: string, cost: ScryptCost = OWASP_SCRYPT): string {
+  const { N, r, p } = cost;
+  const salt = randomBytes(SALT_LENGTH);
+  const key = scryptSync(secret, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 2 ** 20 });
+  return [SCHEME, N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
 }
