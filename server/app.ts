@@ -4,6 +4,7 @@ import { HTTPException } from 'hono/http-exception';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
+import { SecretGuard } from './attemptLimit';
 import { brokerBody } from './brokerBody';
 import { compressJson } from './compressJson';
 import { ConnectionLimit } from './connectionLimit';
@@ -62,12 +63,16 @@ function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.D
   return db;
 }
 
-/** Migrates every feature, then seeds each one (a feature seeds only while its tables are empty). */
+/** Migrates every feature in one transaction, then seeds each one (a feature seeds only while its tables are empty). */
 function prepareDatabase(ctx: ServerContext, features: ServerFeature[]): void {
-  ctx.db.pragma('foreign_keys = ON');
+  // A migration may rebuild a table that others refer to: its rows must not cascade meanwhile.
+  ctx.db.pragma('foreign_keys = OFF');
   ctx.db.transaction(() => {
     for (const feature of features) feature.migrate(ctx.db);
+    const broken = ctx.db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`Migration left ${broken.length} rows with broken references`);
   })();
+  ctx.db.pragma('foreign_keys = ON');
   for (const feature of features) feature.seed?.(ctx);
 }
 
@@ -104,6 +109,10 @@ export function createServerApp(options: ServerOptions): ServerApp {
     now: options.now ?? (() => new Date()),
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+    mobileNumbers: new SecretGuard(),
+    forgetListener: (listener) => {
+      for (const feature of features) feature.forgetListener?.(db, listener);
+    },
   };
   try {
     prepareDatabase(ctx, features);
@@ -125,6 +134,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.onError((error, c) => {
     if (error instanceof HTTPException && error.status < 500)
       return errorAnswer(c, error.status, 'Requisição inválida.');
+    // The client went away (an aborted upload, a log-in dropped from the hashing queue): the
+    // request's log line tells it, and nobody reads the answer.
+    if (c.req.raw.signal.aborted) return errorAnswer(c, 400, 'Requisição cancelada.');
     // The message and stack only: never the request's body or query, which may carry secrets.
     log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { tableHasRows } from '../tableHasRows';
+import { listenerStatements } from './listenerStore';
 import { hashSecretSync, type ScryptCost } from './passwordHash';
 
 /** The demo's listener account, named in the README so a newcomer can log in at once. */
@@ -26,21 +27,18 @@ export function seedDemoListener(
   const { email, password, first_name, last_name, mobile_phone, gender, birth_date } = DEMO_LISTENER;
   // The app sends a password as its MD5 digest text; that digest is what the store hashes.
   const digest = createHash('md5').update(password).digest('hex');
-  db.prepare(
-    `INSERT INTO listeners (station_key, email, email_key, name, first_name, last_name, mobile_phone, gender,
-       birth_date, uuid, terms_accepted, password_hash, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', 1, ?, ?)`,
-  ).run(
-    stationKey,
+  listenerStatements(db).insert({
+    station_key: stationKey,
     email,
-    email.toLowerCase(),
-    `${first_name} ${last_name}`,
+    email_key: email.toLowerCase(),
+    name: `${first_name} ${last_name}`,
     first_name,
     last_name,
     mobile_phone,
     gender,
     birth_date,
-    hashSecretSync(digest, cost),
-    at.toISOString(),
-  );
+    uuid: '',
+    password_hash: hashSecretSync(digest, cost),
+    created_at: at.toISOString(),
+  });
 }

@@ -29,6 +29,11 @@ export function sendMail(db: Database.Database, at: Date, to: string, subject: s
   );
 }
 
+/** Deletes the mails sent to an address. */
+export function forgetMails(db: Database.Database, to: string): void {
+  db.prepare('DELETE FROM mail_outbox WHERE to_address = ?').run(to);
+}
+
 /** The newest mails first. */
 export const sentMails = (db: Database.Database, limit = 100): SentMail[] =>
   db

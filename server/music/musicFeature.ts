@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
-import type { ServerContext, ServerFeature } from '../context';
+import type { RemovedListener, ServerContext, ServerFeature } from '../context';
 import { jsonRecord, overLimit, textOf, tooLongMessage } from '../jsonBody';
 import { SECOND_STATION_KEY } from '../station/demoStations';
 import { isKnownStation } from '../station/stationTables';
@@ -205,5 +205,18 @@ function outside(root: Hono, { db, now }: ServerContext): void {
   });
 }
 
+/**
+ * A removed listener's song requests go, and so do those of the device they signed up on; their
+ * votes stay in the song's tally, with nothing left that names the listener or the device.
+ */
+function forgetListener(db: Database.Database, { id, uuid }: RemovedListener): void {
+  db.prepare(
+    "DELETE FROM music_requests WHERE listener_id = ? OR (listener_uuid = ? AND listener_uuid <> '')",
+  ).run(String(id), uuid);
+  db.prepare(
+    "UPDATE music_votes SET uuid = '', listener_id = NULL WHERE listener_id = ? OR (uuid = ? AND uuid <> '')",
+  ).run(String(id), uuid);
+}
+
 /** Songs on the air, album art, blacklist, last songs, catalogue search, votes and requests. */
-export const musicFeature: ServerFeature = { name: 'music', migrate, seed, routes, outside };
+export const musicFeature: ServerFeature = { name: 'music', migrate, seed, routes, outside, forgetListener };

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
-import type { ServerContext, ServerFeature } from '../context';
+import type { RemovedListener, ServerContext, ServerFeature } from '../context';
 import { clientAddress } from '../clientAddress';
 import { devTokenOf } from '../devTools';
 import { errorAnswer, tooManyStreams } from '../errorAnswer';
@@ -128,6 +128,13 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
   });
 }
 
+/** The subscriptions and ping backs of the device a removed listener signed up on. */
+function forgetListener(db: Database.Database, { uuid }: RemovedListener): void {
+  if (uuid === '') return;
+  db.prepare('DELETE FROM push_subscriptions WHERE unique_id = ?').run(uuid);
+  db.prepare('DELETE FROM push_ping_backs WHERE unique_id = ?').run(uuid);
+}
+
 const textOf = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** The send request from a JSON body or the dev page's form; a text when it cannot be sent. */
@@ -242,7 +249,7 @@ export function createPushFeature(channel = new DemoChannel()): ServerFeature {
     });
   }
 
-  return { name: 'push', migrate, seed, routes, outside, dev };
+  return { name: 'push', migrate, seed, routes, outside, dev, forgetListener };
 }
 
 export const pushFeature = createPushFeature();

@@ -15,7 +15,7 @@ const THIRD_STATION_KEY = '5e81c0a47b3f926d0e4a8c1f7b2d95e3a6c0';
 
 /** Where the stand-in serves the live stream and the camera's demo video. */
 const STREAM_URL = '{origin}/stream/live.mp3';
-const CAMERA_URL = '{origin}/media/camera.mp4';
+const CAMERA_URL = '{origin}/media/camera/live.m3u8';
 
 /** Google's AdMob test ids: they serve test ads only. */
 const ADMOB_TEST_IDS = {

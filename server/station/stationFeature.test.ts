@@ -92,7 +92,7 @@ describe('getRadioJson', () => {
     expect(networks.filter((n) => n.is_home_icon === '1').length).toBeGreaterThan(3);
     expect(networks.find((n) => n.name === 'urllivecamera')).toEqual({
       name: 'urllivecamera',
-      link: `${ORIGIN}/media/camera.mp4`,
+      link: `${ORIGIN}/media/camera/live.m3u8`,
       is_home_icon: '0',
     });
   });

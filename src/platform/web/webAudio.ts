@@ -277,7 +277,8 @@ export class WebAudioPlayback implements AudioPlayback {
    * started later without one, so the first tap (on play, or anywhere before it), and the
    * lock screen's play, start the paused element and pause it again at once: no sound, but
    * the later play is allowed. Other browsers remember any tap on the page, so this costs
-   * them nothing.
+   * them nothing. Once the gesture's own handlers have run (a tap on play asks for the app's
+   * play there), the player hears that a play needs no tap any more.
    */
   private readonly unlockInGesture = (): void => {
     const element = this.element;
@@ -294,6 +295,7 @@ export class WebAudioPlayback implements AudioPlayback {
     this.unlocked = true;
     for (const type of GESTURE_EVENTS)
       this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
+    this.deps.timers.once(() => this.emit({ type: 'playAllowed' }), 0);
   };
 
   private startService(): void {
