@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
 import { SecretGuard } from './attemptLimit';
@@ -17,6 +18,7 @@ import { originPolicy } from './origin';
 import { bodySizeLimit, jsonBodiesOnly, ownOriginOnly } from './requestGuards';
 import { requestLog } from './requestLog';
 import { securityHeaders } from './securityHeaders';
+import { addressOrigins, type StationAddresses } from './station/stationAddresses';
 import { mountStaticApp } from './staticApp';
 
 export interface ServerOptions {
@@ -37,8 +39,15 @@ export interface ServerOptions {
   devTools?: { token: string };
   /** The origin handed-out addresses name (PUBLIC_ORIGIN); without it, the loopback origin asked or `fallbackOrigin`. */
   publicOrigin?: string;
+  /**
+   * The key of the recovery codes' HMAC, kept out of the database; a random one per run when not
+   * given (codes then die with a restart, which their 15 minutes' life allows).
+   */
+  recoveryCodeKey?: string;
   /** The origin named for a request to any other host when no public origin is set; http://localhost when not given. */
   fallbackOrigin?: string;
+  /** The station's own stream and camera (STATION_STREAM_URL, STATION_CAMERA_URL), in place of the demo's. */
+  stationAddresses?: StationAddresses;
 }
 
 /** Open live streams and event streams per client address: a listener needs two, a few tabs some more. */
@@ -52,12 +61,28 @@ export interface ServerApp {
 }
 
 const IN_MEMORY = ':memory:';
+/** The shortest recovery code key taken: 32 characters, as many as 128 random bits in hex. */
+export const MIN_CODE_KEY_LENGTH = 32;
+
+function recoveryCodeKeyOf(setting: string | undefined): Buffer {
+  if (setting === undefined) return randomBytes(32);
+  if (setting.length < MIN_CODE_KEY_LENGTH)
+    throw new Error(`RECOVERY_CODE_KEY must have at least ${MIN_CODE_KEY_LENGTH} characters.`);
+  return Buffer.from(setting);
+}
 
 function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.Database {
   // DATA_DIR=:memory: names no folder: the database is kept in memory.
   const file = dbPath ?? (dataDir === IN_MEMORY ? IN_MEMORY : join(dataDir, 'broker.sqlite'));
   if (file === IN_MEMORY) return new Database(IN_MEMORY);
-  mkdirSync(resolve(file, '..'), { recursive: true });
+  // Private to the server's user: the folder when it is the server's own, the file and its
+  // companions always (SQLite gives its -wal and -shm files the mode of the database file).
+  if (dbPath === undefined) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+  } else mkdirSync(resolve(file, '..'), { recursive: true });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   return db;
@@ -109,7 +134,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
     now: options.now ?? (() => new Date()),
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+    stationAddresses: options.stationAddresses ?? {},
     mobileNumbers: new SecretGuard(),
+    recoveryCodeKey: recoveryCodeKeyOf(options.recoveryCodeKey),
     forgetListener: (listener) => {
       for (const feature of features) feature.forgetListener?.(db, listener);
     },
@@ -123,7 +150,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   const app = new Hono();
   app.use('*', requestLog(log, { all: options.logRequests }));
-  app.use('*', securityHeaders(ctx.settings));
+  app.use('*', securityHeaders(ctx.settings, addressOrigins(ctx.stationAddresses)));
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));
   app.use('*', bodySizeLimit);

@@ -1,5 +1,5 @@
 import {
-  createHash,
+  createHmac,
   randomBytes,
   scrypt,
   scryptSync,
@@ -89,8 +89,12 @@ export async function verifySecret(secret: string, stored: string, signal?: Abor
   return actual !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** SHA-256 of a short-lived code, so the table never holds the code itself. */
-export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
+/**
+ * The HMAC-SHA-256 of a listener's short-lived code under the server's key, which is kept out of
+ * the database: a copy of the table alone cannot be searched through the 10,000 codes.
+ */
+export const codeMac = (key: Buffer, listenerId: number, code: string): string =>
+  createHmac('sha256', key).update(`${listenerId}:${code}`).digest('hex');
 
 /** Constant-time equality of two hex digests. */
 export function sameDigest(a: string, b: string): boolean {
