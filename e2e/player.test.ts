@@ -134,7 +134,10 @@ test.describe('the start-up play the browser refused', () => {
       predicate: (m) => m.text() === '#=APP=> play audio (false)',
       timeout: 10_000,
     });
-    const playing = page.waitForEvent('console', { predicate: (m) => m.text() === PLAYING, timeout: 8000 });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
 
     const tappedAt = Date.now();
     await tapOn(page, heading);
@@ -159,7 +162,10 @@ test.describe('the start-up play the browser refused', () => {
     await keepMediaSessionActions(page);
     const heading = await openRefused(page);
     await pressOnLockScreen(page, 'pause');
-    const playing = page.waitForEvent('console', { predicate: (m) => m.text() === PLAYING, timeout: 8000 });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
 
     await tapOn(page, heading);
 

@@ -57,7 +57,7 @@ test('the refused start-up play starts on the first tap anywhere, without a pres
     await app.waitFor(HOME.pause, 8000);
   });
   // Not the in-app play, which waits out its delay first.
-  expect(ms).toBeLessThan(PLAY_DELAY_MS);
+  expect(ms).toBeLessThan(IN_APP_PLAY_DELAY_MS);
   expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
 
