@@ -171,9 +171,9 @@ export const HOME = {
   onAir: `${home} [aria-label="No ar"] p`,
   /** The programme's name, the second line of the on-air label, once it is known. */
   programme: { css: `${home} [aria-label="No ar"] p:nth-child(2):not(:empty)` },
-  play: { css: `${home} .home-play button`, name: 'Reproduzir' },
-  pause: { css: `${home} .home-play button`, name: 'Pausar' },
-  spinner: { css: `${home} .home-play [role="progressbar"]`, name: 'Conectando' },
+  play: { css: `${home} .round-play button`, name: 'Reproduzir' },
+  pause: { css: `${home} .round-play button`, name: 'Pausar' },
+  spinner: { css: `${home} .round-play [role="progressbar"]`, name: 'Conectando' },
   card: { css: `${home} [aria-label="Tocando agora"]` },
   like: { css: `${home} [aria-label="Tocando agora"] button`, name: 'Gostei' },
 } satisfies Record<string, Target | string>;

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
 import { useSettings } from '../shell/settingsContext';
 import homeBackground from '../assets/home-background.svg';
 import musicRequestTile from '../assets/music-request.svg';
@@ -9,16 +8,17 @@ import videoPicture from '../assets/video.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { useMusicProvider } from '../music/musicContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation, type RouteName } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { PlayerBar } from '../player/PlayerBar';
 import { usePlayer } from '../player/playerContext';
 import { usePromotionProvider } from '../promotions/promotionContext';
 import { usePushProvider } from '../push/pushContext';
-import { OnAirLabel } from '../schedule/OnAirLabel';
 import { useScheduleProvider } from '../schedule/scheduleContext';
 import { useStore } from '../util/useStore';
+import { NowPlayingCard } from '../widgets/NowPlayingCard';
+import { OnAirLabel } from '../widgets/OnAirLabel';
+import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
+import { TivAdsBannerComponent } from '../widgets/TivAdsBannerComponent';
 import { HomeStart } from './homeStart';
 import './home.css';
 
@@ -92,13 +92,8 @@ export function HomeScreen() {
             </button>
           ))}
         </div>
-        <div className="home-pill">
-          <div className="home-play">
-            <PlayerBar
-              hideStatus
-              style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
-            />
-          </div>
+        <PlayPill>
+          <RoundPlayButton />
           <button
             type="button"
             className="home-video"
@@ -107,7 +102,7 @@ export function HomeScreen() {
           >
             <img src={videoPicture} alt="" width={80} height={80} />
           </button>
-        </div>
+        </PlayPill>
         <NowPlayingCard hidePlayer />
         <TivAdsBannerComponent hash={home_banner_hash} />
       </div>

@@ -16,8 +16,8 @@ import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
-import { AccountFoot } from './AccountFoot';
 import {
   emailInputProps,
   emailRules,
@@ -313,7 +313,7 @@ export function SignupScreen() {
           </Button>
         </div>
       </form>
-      <AccountFoot />
+      <ScreenFoot />
     </div>
   );
 }

@@ -1,10 +1,8 @@
 import { Search } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
-import { NowPlayingCard } from './NowPlayingCard';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import type { SearchEntry } from './songRecord';
 import './songRequest.css';
 
@@ -52,7 +50,6 @@ export function SongRequestScreen({
   renderItem,
   onSearch,
 }: SongRequestScreenProps) {
-  const { units } = adMobContext.useHolder();
   return (
     <div className="screen song-request-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       {onSearch && <SearchBox onSearch={onSearch} />}
@@ -62,10 +59,7 @@ export function SongRequestScreen({
           <li key={index}>{renderItem(entry)}</li>
         ))}
       </ul>
-      <div className="song-request-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
     </div>
   );
 }

@@ -1,17 +1,15 @@
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { Label, Radio, RadioGroup } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { stationKey, type Station } from '../broker/radioRecord';
 import type { ListenerRecord } from '../listener/listenerRecord';
 import { useUserProvider } from '../listener/userContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { enrol } from './enrolment';
 import { loadPrizes } from './prizeRefresh';
 import { prizeTime } from './prizeTime';
@@ -58,7 +56,6 @@ export function PrizeScreen() {
   const user = useUserProvider();
   const navigation = useNavigation();
   const { dialogs, events, timers, log } = usePlatform();
-  const { units } = adMobContext.useHolder();
   const [chosen, setChosen] = useState('');
   const [termsOpen, setTermsOpen] = useState(false);
   const stillOpen = useStillOpen();
@@ -134,10 +131,7 @@ export function PrizeScreen() {
           </div>
         )}
       </div>
-      <div className="prize-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
       <TermsDialog terms={hourly?.termos ?? ''} isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
     </div>
   );

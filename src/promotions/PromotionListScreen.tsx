@@ -1,16 +1,14 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { LoaderCircle } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useStore } from '../util/useStore';
 import { PromotionCard } from './PromotionCard';
 import { usePromotionProvider } from './promotionContext';
 import type { PromotionRecord } from './promotionService';
 import './promotionScreens.css';
 import { stationKey } from '../broker/radioRecord';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 
 /** One card at a time, snapping to each and centred; page dots under it when there is more than one. */
 function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
@@ -68,7 +66,6 @@ export function PromotionListScreen() {
   const promotions = usePromotionProvider();
   const radio = useRadioProvider();
   const { promotionsLoaded, currentPromos } = useStore(promotions);
-  const { units } = adMobContext.useHolder();
   const asked = useRef(false);
 
   useEffect(() => {
@@ -92,10 +89,7 @@ export function PromotionListScreen() {
           <PromotionCarousel promotions={currentPromos} />
         )}
       </div>
-      <div className="promotion-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformContext } from '../platform/platform';
 import { createTranslator, PORTUGUESE_EVERYWHERE } from '../texts/translator';
 import { translatorContext } from '../texts/translatorContext';
-import { OnAirLabel } from './OnAirLabel';
+import { OnAirLabel } from '../widgets/OnAirLabel';
 import { scheduleContext } from './scheduleContext';
 import { ScheduleProvider } from './ScheduleProvider';
 import { ScheduleScreen } from './ScheduleScreen';

@@ -3,7 +3,7 @@ import dislikeDisabled from '../assets/dislike-disabled.svg';
 import dislikeEnabled from '../assets/dislike-enabled.svg';
 import likeDisabled from '../assets/like-disabled.svg';
 import likeEnabled from '../assets/like-enabled.svg';
-import { PlayerBar } from '../player/PlayerBar';
+import { PlayerBar } from './PlayerBar';
 import { SongTitle } from './SongTitle';
 import { VoteButton } from './VoteButton';
 import './nowPlayingCard.css';

@@ -3,7 +3,7 @@ import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import { useMusicProvider } from './musicContext';
+import { useMusicProvider } from '../music/musicContext';
 import { stationKey } from '../broker/radioRecord';
 
 export interface VoteButtonProps {
