@@ -300,7 +300,7 @@ export function SignupScreen() {
           >
             <span className="account-terms-tick" aria-hidden />
           </Checkbox>
-          <Button id={termsTextId} className="account-terms-text" onPress={openTerms}>
+          <Button id={termsTextId} className="account-terms-text touch-target" onPress={openTerms}>
             Declaro que li e estou de acordo com os <span className="account-terms-link">Termos de Uso</span>
           </Button>
         </div>

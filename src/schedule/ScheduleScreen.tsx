@@ -63,7 +63,7 @@ export function ScheduleScreen({
             key={label}
             type="button"
             role="tab"
-            className="schedule-day-tab"
+            className="schedule-day-tab touch-target"
             aria-selected={day === request.day}
             aria-label={label}
             onClick={() => select(day)}

@@ -75,7 +75,7 @@ export function PlayerBar({
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Reproduzir"
         style={buttonStyle}
         onClick={() => void player.play()}
@@ -87,7 +87,7 @@ export function PlayerBar({
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Pausar"
         style={buttonStyle}
         onClick={() => void player.stop()}

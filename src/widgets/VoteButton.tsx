@@ -48,6 +48,7 @@ export function VoteButton({ label, enabledPicture, disabledPicture, style }: Vo
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={spokenLabel[label]}
       aria-pressed={enabled}
       onClick={() => void press(current.artist, current.title)}
