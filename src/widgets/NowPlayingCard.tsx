@@ -10,9 +10,11 @@ import './nowPlayingCard.css';
 
 const PRIMARY = 'var(--color-primary, #9c1915)';
 const CONTROL_SIZE = 40;
+/** The player's icons inside their 40-point light disc, which gives the primary colour its contrast on the black card. */
+const ICON_SIZE = 24;
 const playerStyle = {
-  playPauseButton: { color: PRIMARY, fontSize: CONTROL_SIZE },
-  activityIndicator: { color: PRIMARY, fontSize: CONTROL_SIZE },
+  playPauseButton: { color: PRIMARY, fontSize: ICON_SIZE },
+  activityIndicator: { color: PRIMARY, fontSize: ICON_SIZE },
 };
 
 export interface NowPlayingCardProps {
@@ -24,7 +26,9 @@ export interface NowPlayingCardProps {
 export function NowPlayingCard({ hidePlayer = false }: NowPlayingCardProps) {
   return (
     <section className="now-playing-card" aria-label="Tocando agora">
-      <div className="now-playing-card-start">
+      <div
+        className={hidePlayer ? 'now-playing-card-start' : 'now-playing-card-start now-playing-card-player'}
+      >
         {hidePlayer ? (
           <Music size={CONTROL_SIZE} aria-hidden />
         ) : (
