@@ -15,6 +15,8 @@ interface Found {
   width: number;
   height: number;
   text: string;
+  /** A tap at the centre lands on it: `document.elementFromPoint` there gives it or a child. */
+  onTop: boolean;
 }
 
 /**
@@ -39,13 +41,10 @@ function findInPage(target: Target): Found | null {
       element.scrollIntoView({ block: 'center', inline: 'center' });
       box = element.getBoundingClientRect();
     }
-    return {
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-      width: box.width,
-      height: box.height,
-      text,
-    };
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return { x, y, width: box.width, height: box.height, text, onTop: hit !== null && element.contains(hit) };
   }
   return null;
 }
@@ -122,21 +121,26 @@ export class AppScreen {
     return true;
   }
 
-  /** A tap on the element once it stands still (drawers and dialogs slide in). */
-  async tap(target: Target, timeoutMs?: number): Promise<void> {
+  /**
+   * A tap on the element once it stands still (drawers and dialogs slide in) and nothing covers
+   * its centre, where the finger lands. Gives the time of the tap (`Date.now()`).
+   */
+  async tap(target: Target, timeoutMs?: number): Promise<number> {
     let last = await this.waitFor(target, timeoutMs);
     const still = await this.until(
-      `${describe(target)} standing still`,
+      `${describe(target)} standing still, with nothing over it`,
       async () => {
         await pause(50);
         const now = await this.find(target);
         const same = now !== null && now.x === last.x && now.y === last.y && now.width === last.width;
         if (now) last = now;
-        return same && now;
+        return same && now.onTop && now;
       },
       timeoutMs,
     );
+    const tappedAt = Date.now();
     await this.driver.click(still.x, still.y);
+    return tappedAt;
   }
 
   /** A tap on the field, then the text typed and Enter. */
@@ -152,6 +156,11 @@ export class AppScreen {
     const ms = Date.now() - startedAt;
     this.timings.push({ step, ms });
     return ms;
+  }
+
+  /** Opens the app's page, and waits for nothing but its load. */
+  async openPage(): Promise<void> {
+    await this.driver.goto(`${this.origin}/`);
   }
 
   /** Opens the app and waits for the home screen with the programme on the air. */
@@ -177,6 +186,17 @@ export const HOME = {
   card: { css: `${home} [aria-label="Tocando agora"]` },
   like: { css: `${home} [aria-label="Tocando agora"] button`, name: 'Gostei' },
 } satisfies Record<string, Target | string>;
+
+const interstitial = 'dialog[aria-label="Anúncio"]';
+const popup = '[role="dialog"][aria-label="Publicidade"]';
+
+/** The start ads: the interstitial and, under it or after it, the own-ads popup. */
+export const START_ADS = {
+  interstitial: { css: interstitial },
+  interstitialClose: { css: `${interstitial} button`, name: 'Fechar anúncio' },
+  popup: { css: popup },
+  popupClose: { css: `${popup} button`, name: 'Fechar' },
+} satisfies Record<string, Target>;
 
 export const button = (name: string, within = ''): Target => ({ css: `${within} button`.trim(), name });
 export const dialog = (title: string): Target => ({ css: '[role="alertdialog"]', name: title });
