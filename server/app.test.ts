@@ -269,6 +269,27 @@ describe('the built app', () => {
     expect(policy).toContain('frame-src https:');
     expect(policy).toContain("object-src 'none'");
   });
+
+  it("lets the app play a station's own stream and camera, and fetch the camera's playlist", async () => {
+    const own = createServerApp({
+      dbPath: ':memory:',
+      settings: settingDefaults,
+      distDir,
+      log: () => {},
+      features: [],
+      stationAddresses: {
+        stream: 'http://127.0.0.1:8000/live.mp3',
+        camera: 'http://cam.radio.example:8081/hls/live.m3u8',
+      },
+    });
+    const policy = (await own.app.request('/')).headers.get('content-security-policy') ?? '';
+    own.close();
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('media-src')).toBe(
+      "media-src 'self' https: http: blob: http://127.0.0.1:8000 http://cam.radio.example:8081",
+    );
+    expect(directive('connect-src')).toBe("connect-src 'self' https: http://cam.radio.example:8081");
+  });
 });
 
 describe('the database', () => {

@@ -18,6 +18,7 @@ import { originPolicy } from './origin';
 import { bodySizeLimit, jsonBodiesOnly, ownOriginOnly } from './requestGuards';
 import { requestLog } from './requestLog';
 import { securityHeaders } from './securityHeaders';
+import { addressOrigins, type StationAddresses } from './station/stationAddresses';
 import { mountStaticApp } from './staticApp';
 
 export interface ServerOptions {
@@ -45,6 +46,8 @@ export interface ServerOptions {
   recoveryCodeKey?: string;
   /** The origin named for a request to any other host when no public origin is set; http://localhost when not given. */
   fallbackOrigin?: string;
+  /** The station's own stream and camera (STATION_STREAM_URL, STATION_CAMERA_URL), in place of the demo's. */
+  stationAddresses?: StationAddresses;
 }
 
 /** Open live streams and event streams per client network: a listener needs two, a few tabs some more. */
@@ -136,6 +139,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
     now: options.now ?? (() => new Date()),
     origins: originPolicy({ publicOrigin: options.publicOrigin, fallback: options.fallbackOrigin }),
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
+    stationAddresses: options.stationAddresses ?? {},
     mobileNumbers: new SecretGuard(),
     recoveryCodeKey: recoveryCodeKeyOf(options.recoveryCodeKey),
     forgetListener: (listener) => {
@@ -151,7 +155,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   const app = new Hono();
   app.use('*', requestLog(log, { all: options.logRequests }));
-  app.use('*', securityHeaders(ctx.settings));
+  app.use('*', securityHeaders(ctx.settings, addressOrigins(ctx.stationAddresses)));
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));
   app.use('*', bodySizeLimit);

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
 import type { ConnectionLimit } from './connectionLimit';
 import type { OriginPolicy } from './origin';
+import type { StationAddresses } from './station/stationAddresses';
 import type { SecretGuard } from './attemptLimit';
 
 /** What every part of the stand-in broker is given. */
@@ -18,6 +19,8 @@ export interface ServerContext {
   origins: OriginPolicy;
   /** The places for long-lived answers (live stream, event streams) per client address. */
   longLived: ConnectionLimit;
+  /** The station's own stream and camera, handed out in place of the demo's. */
+  stationAddresses: StationAddresses;
   /** The attempt limits of a listener's mobile number, which authorises a recovery, a removal and an enrolment. */
   mobileNumbers: SecretGuard;
   /** The key of the recovery codes' HMAC (RECOVERY_CODE_KEY, else a random one per run); never logged. */

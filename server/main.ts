@@ -4,6 +4,7 @@ import { settingsFromEnv } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
 import { DEV_TOOLS_PATH, devToolsToken } from './devTools';
 import { SERVER_TIMEOUTS } from './serverTimeouts';
+import { stationAddressesFromEnv, type StationAddresses } from './station/stationAddresses';
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback only unless told: the demo data and tools are not meant for a network.
@@ -16,6 +17,14 @@ if (typeof devTools === 'string') {
 }
 const devToken = devTools?.token;
 
+let stationAddresses: StationAddresses;
+try {
+  stationAddresses = stationAddressesFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const { app, close } = createServerApp({
   dataDir: process.env.DATA_DIR ?? './data',
   distDir: process.env.DIST_DIR ?? './dist',
@@ -24,6 +33,7 @@ const { app, close } = createServerApp({
   publicOrigin,
   recoveryCodeKey: process.env.RECOVERY_CODE_KEY || undefined,
   fallbackOrigin: `http://localhost:${port}`,
+  stationAddresses,
   logRequests: process.env.LOG_REQUESTS === '1',
 });
 

@@ -10,6 +10,7 @@ import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
+import { seedDemoListener } from './demoListener';
 import { accountById, listenerStatements, migrateListeners, type ListenerRow } from './listenerStore';
 import { Outbox, migrateOutbox, outboxPage } from './outbox';
 import {
@@ -354,7 +355,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
   }
 
-  return { name: 'listeners', migrate, routes, dev, forgetListener: forget };
+  function seed({ db, settings, now }: ServerContext): void {
+    seedDemoListener(db, settings.app_key, scrypt, now());
+  }
+
+  return { name: 'listeners', migrate, seed, routes, dev, forgetListener: forget };
 }
 
 export const listenersFeature = createListenersFeature();
