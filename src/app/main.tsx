@@ -1,3 +1,5 @@
+// First: the events every view gets are made copyable before anything is drawn.
+import './reactLikeEvents';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../broker/settings';
