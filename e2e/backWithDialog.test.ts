@@ -1,8 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
+import { animationsSettled } from './everyScreen';
 import { answerLoggedOut, openFirstPromotion } from './promotionSteps';
 
-/** The system back button, as a phone's back key reaches the page. */
-const systemBack = (page: Page) => page.evaluate(() => history.back());
+/** The system back button, as a phone's back key reaches the page; done once the page has had its popstate. */
+const systemBack = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        addEventListener('popstate', () => resolve(), { once: true });
+        history.back();
+      }),
+  );
 
 test('the system back with a dialog open presses its cancelling button, and the screen stays', async ({
   page,
@@ -33,7 +41,8 @@ test('the system back with a dialog open presses its cancelling button, and the 
   const tooShort = page.getByRole('alertdialog', { name: 'Atenção' });
   await expect(tooShort).toBeVisible();
   await systemBack(page);
-  await page.waitForTimeout(300);
+  // A dialog that closed would be fading out now; once the page stands still it would be gone.
+  await animationsSettled(page);
   await expect(tooShort).toBeVisible();
   await expect(songs).toBeVisible();
   await tooShort.getByRole('button', { name: 'Ok' }).click();

@@ -1,7 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
-import { openListening, PLAYING, startupPlay } from './radio';
+import { IN_APP_PLAY_DELAY_MS } from '../src/player/PlayerProvider';
+import { PLAYER_LOG } from '../src/player/playerLog';
+import { openListening, startupPlay } from './radio';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 
@@ -35,7 +37,7 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
   test.setTimeout(60_000);
   await pinSongOnAir(page);
   const startup = startupPlay(page);
-  const elementReady = page.waitForEvent('console', (m) => m.text() === '#=APP=> STATE READY');
+  const elementReady = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.state.ready);
   await page.goto('/');
   const { pause, play, spinner } = bar(page);
 
@@ -73,6 +75,112 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
 });
 
 /**
+ * A tap where a listener's finger lands on the element: a real pointer event at its centre,
+ * once the page's hit test there gives the element (or a child), so no layer takes the tap.
+ */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  const hit = await target.evaluate(
+    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+    { x, y },
+  );
+  expect(hit).toBe(true);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * The lock screen's controls, which a desktop browser does not draw: the handlers the app gives
+ * the Media Session are kept where a script of the test, run without a user gesture, presses them.
+ */
+const keepMediaSessionActions = (page: Page) =>
+  page.addInitScript(() => {
+    const actions: Record<string, () => void> = {};
+    Object.assign(window, { lockScreen: actions });
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions[action] = () => handler({ action });
+      else delete actions[action];
+      set(action, handler);
+    };
+  });
+
+async function pressOnLockScreen(page: Page, action: 'pause'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `window.lockScreen.${action}()`,
+    userGesture: false,
+  });
+  expect(exceptionDetails).toBeUndefined();
+  await cdp.detach();
+}
+
+test.describe('the start-up play the browser refused', () => {
+  /** Opens the app until the browser has refused the start-up play; answers the home screen's heading. */
+  async function openRefused(page: Page): Promise<Locator> {
+    const startup = startupPlay(page);
+    await page.goto('/');
+    expect(await startup).toBe('refused');
+    await expect(bar(page).play).toBeVisible();
+    return page.locator('[data-route="Home"] [aria-label="No ar"] p').first();
+  }
+
+  test('is started by the first tap anywhere, without a press on play', async ({ page }) => {
+    const heading = await openRefused(page);
+    const inAppPlay = page.waitForEvent('console', {
+      predicate: (m) => m.text() === '#=APP=> play audio (false)',
+      timeout: 10_000,
+    });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
+
+    const tappedAt = Date.now();
+    await tapOn(page, heading);
+    await playing;
+    const toSound = Date.now() - tappedAt;
+
+    await expect(bar(page).pause).toBeVisible();
+    expect(await playbackState(page)).toBe('playing');
+    expect(
+      await inAppPlay.then(
+        () => 'pressed',
+        () => 'not pressed',
+      ),
+    ).toBe('not pressed');
+    console.log(`first touch → audio: ${toSound} ms`);
+    test.info().annotations.push({ type: 'first touch → audio (ms)', description: String(toSound) });
+  });
+
+  test('stays silent after the first tap when the listener paused on the lock screen before it', async ({
+    page,
+  }) => {
+    await keepMediaSessionActions(page);
+    const heading = await openRefused(page);
+    await pressOnLockScreen(page, 'pause');
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
+
+    await tapOn(page, heading);
+
+    expect(
+      await playing.then(
+        () => 'sound',
+        () => 'silence',
+      ),
+    ).toBe('silence');
+    await expect(bar(page).play).toBeVisible();
+    expect(await playbackState(page)).toBe('paused');
+  });
+});
+
+/**
  * Takes the stand-in's source off the air for `seconds` while the station plays and waits,
  * without a tap, for audio again (after the spinner, when the outage outlasts the browser's
  * buffer); answers the time from the end of the outage to the playing report.
@@ -82,8 +190,8 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   const heard = (line: string) =>
     page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: (seconds + 40) * 1000 });
   // The browser plays its buffer out first: the silence starts when it runs dry.
-  const silent = heard('#=APP=> STATE BUFERING').then(() => Date.now());
-  const playingAgain = heard(PLAYING);
+  const silent = heard(PLAYER_LOG.state.buffering).then(() => Date.now());
+  const playingAgain = heard(PLAYER_LOG.state.playing);
   const off = await request.post(`/dev/stream/pause?seconds=${seconds}`, devTools);
   expect(off.ok()).toBe(true);
   const backOnAir = Date.now() + seconds * 1000;
@@ -91,7 +199,7 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   await playingAgain;
   const playingAt = Date.now();
   await expect(pause).toBeVisible();
-  expect(await playbackState(page)).toBe('playing');
+  await expect.poll(() => playbackState(page)).toBe('playing');
   const recovery = playingAt - backOnAir;
   console.log(
     `${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`,
@@ -133,7 +241,7 @@ for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
     });
     const thrown: Error[] = [];
     page.on('pageerror', (error) => thrown.push(error));
-    const failed = page.waitForEvent('console', (m) => m.text().startsWith('#=APP=> PLAYBACK ERROR'));
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith(PLAYER_LOG.playbackError));
     await page.goto('/');
 
     await failed;
@@ -155,11 +263,11 @@ test('time to first audio on loopback, from the delayed play (five seconds after
     const startup = startupPlay(page);
     await page.goto('/');
     expect(await startup).toBe('refused');
-    const tapped = page.waitForEvent('console', (m) => m.text() === '#=APP=> play audio (false)');
-    const playing = page.waitForEvent('console', (m) => m.text() === PLAYING);
+    const tapped = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.play(false));
+    const playing = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.state.playing);
     await bar(page).play.click();
     await tapped;
-    const playAt = Date.now() + 5000;
+    const playAt = Date.now() + IN_APP_PLAY_DELAY_MS;
     await playing;
     samples.push(Date.now() - playAt);
   }

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openLoggedIn, signUpListener } from './listener';
+import { swipeLeft, tapBeside } from './taps';
 
 test('a logged listener opens Promoções from the home tile, reads a promotion and enrols', async ({
   page,
@@ -34,11 +35,7 @@ test('a logged listener opens Promoções from the home tile, reads a promotion 
   const dots = list.getByTestId('promotion-dots').locator('.promotion-dot');
   const opacities = () => dots.evaluateAll((all) => all.map((dot) => getComputedStyle(dot).opacity));
   await expect.poll(opacities).toEqual(['1', '0.6']);
-  const box = (await list.locator('.promotion-carousel').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
+  await swipeLeft(page, list.locator('.promotion-carousel'));
   await expect.poll(opacities).toEqual(['0.6', '1']);
   await expect(list.getByRole('region', { name: 'Tocando agora' })).toBeVisible();
 
@@ -52,7 +49,7 @@ test('a logged listener opens Promoções from the home tile, reads a promotion 
   await details.getByRole('button', { name: 'TERMOS' }).click();
   const terms = page.getByRole('dialog', { name: 'Termos' });
   await expect(terms).toContainText('Retirada do prêmio na rádio.');
-  await page.mouse.click(10, 10);
+  await tapBeside(page, terms);
   await expect(terms).toBeHidden();
 
   await details.getByRole('button', { name: 'PARTICIPAR' }).click();
@@ -83,6 +80,6 @@ test('a logged listener opens Promoções from the home tile, reads a promotion 
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await expect(dialog).toBeHidden();
   await expect(question.getByPlaceholder('Resposta:')).toHaveValue('Tarde Corvela');
-  await page.mouse.click(10, 10);
+  await tapBeside(page, question);
   await expect(question).toBeHidden();
 });

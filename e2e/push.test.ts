@@ -64,8 +64,7 @@ test('notifications allowed after a start that had no permission list the topics
   await settings.getByRole('button', { name: 'Voltar' }).click();
   await openSettings();
   const topics = settings.getByRole('switch');
-  await expect(topics.first()).toBeAttached({ timeout: 5_000 });
-  expect(await topics.count()).toBeGreaterThan(1);
+  await expect.poll(() => topics.count()).toBeGreaterThan(1);
   await expect(settings.getByRole('switch', { name: 'Promoções' })).toBeChecked();
   await expect(settings).not.toContainText('Permissão de recebimento de mensagens não aceita.');
 });

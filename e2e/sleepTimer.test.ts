@@ -89,5 +89,5 @@ test('cancelling the countdown leaves the stream playing', async ({ page }) => {
   await route.getByRole('button', { name: 'Cancelar' }).click();
   await expect(route.getByRole('button', { name: '5 MINUTOS', exact: true })).toBeVisible();
   await expect(route.getByRole('button', { name: 'Pausar' })).toBeVisible();
-  expect(await playbackState(page)).toBe('playing');
+  await expect.poll(() => playbackState(page)).toBe('playing');
 });

@@ -27,8 +27,8 @@ test('a listener searches the catalogue, requests a song once, and finds the res
   await expect(box).not.toBeFocused();
   const results = route.getByRole('list', { name: 'Resultados da busca' }).getByRole('listitem');
   await expect(results.first()).toContainText('Viola');
+  await expect.poll(() => results.count()).toBeGreaterThan(1);
   const count = await results.count();
-  expect(count).toBeGreaterThan(1);
   expect(count).toBeLessThanOrEqual(20);
 
   // A row: the album picture 60 by 60 with curved corners, white texts, the "Pedir" button.

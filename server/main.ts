@@ -3,6 +3,7 @@ import type { Server } from 'node:http';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
 import { DEV_TOOLS_PATH, newDevToken } from './devTools';
+import { stationAddressesFromEnv, type StationAddresses } from './station/stationAddresses';
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback only unless told: the demo data and tools are not meant for a network.
@@ -10,13 +11,24 @@ const host = process.env.HOST ?? '127.0.0.1';
 const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
 const devToken = process.env.DEV_TOOLS === '1' ? process.env.DEV_TOOLS_TOKEN || newDevToken() : undefined;
 
+let stationAddresses: StationAddresses;
+try {
+  stationAddresses = stationAddressesFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
+
 const { app, close } = createServerApp({
   dataDir: process.env.DATA_DIR ?? './data',
   distDir: process.env.DIST_DIR ?? './dist',
   settings: settingsFromEnv(process.env),
   devTools: devToken === undefined ? undefined : { token: devToken },
   publicOrigin,
+  recoveryCodeKey: process.env.RECOVERY_CODE_KEY || undefined,
   fallbackOrigin: `http://localhost:${port}`,
+  stationAddresses,
+  logRequests: process.env.LOG_REQUESTS === '1',
 });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

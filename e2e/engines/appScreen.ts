@@ -10,44 +10,86 @@ export interface Target {
 }
 
 interface Found {
+  /** The element's centre in whole viewport pixels, where a tap lands (WebDriver moves to whole pixels). */
   x: number;
   y: number;
-  width: number;
-  height: number;
   text: string;
+  /** Why a tap at the centre would not reach the element now; only looked at when asked for. */
+  miss?: string;
 }
+
+/** How many animation frames in a row a target keeps its box before a tap counts it as still. */
+const STILL_FRAMES = 3;
 
 /**
  * Runs in the page: the first shown element that matches, scrolled into view, with its centre
  * in viewport coordinates. Elements of the hidden screens under the top route do not count.
+ *
+ * With `stillFrames`, it also tells whether a tap at the centre would reach the element: the
+ * point is inside the viewport, no finite animation runs on the element or around it (a drawer's
+ * slide, a dialog's fade), its box stays the same over that many animation frames, and
+ * `document.elementFromPoint` there is the element or inside it.
  */
-function findInPage(target: Target): Found | null {
-  for (const element of Array.from(document.querySelectorAll(target.css))) {
+async function findInPage(target: Target, stillFrames: number): Promise<Found | null> {
+  const shown = (element: Element) => {
     const text = (element.textContent ?? '').trim();
     const name = element.getAttribute('aria-label') ?? text;
-    if (target.name !== undefined && name !== target.name) continue;
+    if (target.name !== undefined && name !== target.name) return false;
     if (
       target.containing !== undefined &&
       !name.includes(target.containing) &&
       !text.includes(target.containing)
     )
-      continue;
-    if (element.closest('[hidden], [inert]')) continue;
-    let box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    if (box.top < 0 || box.left < 0 || box.bottom > window.innerHeight || box.right > window.innerWidth) {
-      element.scrollIntoView({ block: 'center', inline: 'center' });
-      box = element.getBoundingClientRect();
-    }
-    return {
-      x: box.left + box.width / 2,
-      y: box.top + box.height / 2,
-      width: box.width,
-      height: box.height,
-      text,
-    };
+      return false;
+    if (element.closest('[hidden], [inert]')) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const element = Array.from(document.querySelectorAll(target.css)).find(shown);
+  if (!element) return null;
+  let box = element.getBoundingClientRect();
+  if (box.top < 0 || box.left < 0 || box.bottom > window.innerHeight || box.right > window.innerWidth) {
+    element.scrollIntoView({ block: 'center', inline: 'center' });
+    box = element.getBoundingClientRect();
   }
-  return null;
+  const x = Math.round(box.left + box.width / 2);
+  const y = Math.round(box.top + box.height / 2);
+  const found = { x, y, text: (element.textContent ?? '').trim() };
+  if (stillFrames === 0) return found;
+
+  const named = (node: Element | null) =>
+    node ? node.tagName.toLowerCase() + Array.from(node.classList, (name) => `.${name}`).join('') : 'nothing';
+  const animated = document.getAnimations().find((animation) => {
+    const effect = animation.effect;
+    return (
+      effect instanceof KeyframeEffect &&
+      effect.target?.contains(element) === true &&
+      animation.playState === 'running' &&
+      effect.getTiming().iterations !== Infinity
+    );
+  });
+  if (animated) return { ...found, miss: `an animation runs on ${named(element)} or around it` };
+
+  // A frame that does not come within a second (a page in the background) is a miss, not a hang.
+  const nextFrame = () =>
+    new Promise<boolean>((resolve) => {
+      const late = setTimeout(() => resolve(false), 1000);
+      requestAnimationFrame(() => {
+        clearTimeout(late);
+        resolve(true);
+      });
+    });
+  for (let frame = 0; frame < stillFrames; frame++) {
+    if (!(await nextFrame())) return { ...found, miss: 'no animation frame came' };
+    const now = element.getBoundingClientRect();
+    if (now.x !== box.x || now.y !== box.y || now.width !== box.width || now.height !== box.height)
+      return { ...found, miss: 'it is moving' };
+  }
+  if (x < 0 || y < 0 || x >= window.innerWidth || y >= window.innerHeight)
+    return { ...found, miss: `its centre (${x}, ${y}) is outside the viewport` };
+  const hit = document.elementFromPoint(x, y);
+  if (!hit || !element.contains(hit)) return { ...found, miss: `${named(hit)} is on top at (${x}, ${y})` };
+  return found;
 }
 
 /** Runs in the page: the trimmed texts of every element that matches. */
@@ -79,27 +121,37 @@ export class AppScreen {
     return this.driver.engine;
   }
 
-  /** Calls a function of no outside variables in the page with JSON arguments. */
+  /** Calls a function of no outside variables in the page with JSON arguments; a promise it gives is awaited. */
   async run<A extends unknown[], R>(fn: (...args: A) => R, ...args: A): Promise<R> {
-    const call = `JSON.stringify((${fn.toString()})(...${JSON.stringify(args)}) ?? null)`;
+    const call = `Promise.resolve((${fn.toString()})(...${JSON.stringify(args)})).then((value) => JSON.stringify(value ?? null))`;
     return JSON.parse(await this.driver.evaluateJson(call)) as R;
   }
 
   async find(target: Target): Promise<Found | null> {
-    return this.run(findInPage, target);
+    return this.run(findInPage, target, 0);
   }
 
   texts(css: string): Promise<string[]> {
     return this.run(textsInPage, css);
   }
 
-  /** Waits until the check gives a value other than null or false, and gives it. */
-  async until<T>(what: string, check: () => Promise<T | null | false>, timeoutMs = 10_000): Promise<T> {
+  /**
+   * Waits until the check gives a value other than null or false, and gives it; `what` names
+   * what it waits for in the error (a function: read when the time is up).
+   */
+  async until<T>(
+    what: string | (() => string),
+    check: () => Promise<T | null | false>,
+    timeoutMs = 10_000,
+  ): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const value = await check();
       if (value !== null && value !== false) return value;
-      if (Date.now() > deadline) throw new Error(`${this.engine}: no ${what} after ${timeoutMs} ms`);
+      if (Date.now() > deadline) {
+        const waitedFor = typeof what === 'string' ? what : what();
+        throw new Error(`${this.engine}: no ${waitedFor} after ${timeoutMs} ms`);
+      }
       await pause(50);
     }
   }
@@ -122,21 +174,22 @@ export class AppScreen {
     return true;
   }
 
-  /** A tap on the element once it stands still (drawers and dialogs slide in). */
+  /**
+   * A tap where the finger lands on the element, once a tap there reaches it: inside the
+   * viewport, its animations over, its box still over a few frames, nothing on top of it.
+   */
   async tap(target: Target, timeoutMs?: number): Promise<void> {
-    let last = await this.waitFor(target, timeoutMs);
-    const still = await this.until(
-      `${describe(target)} standing still`,
+    let miss = 'it is not shown';
+    const point = await this.until(
+      () => `tap on ${describe(target)}: ${miss}`,
       async () => {
-        await pause(50);
-        const now = await this.find(target);
-        const same = now !== null && now.x === last.x && now.y === last.y && now.width === last.width;
-        if (now) last = now;
-        return same && now;
+        const found = await this.run(findInPage, target, STILL_FRAMES);
+        miss = found?.miss ?? (found ? '' : 'it is not shown');
+        return found !== null && found.miss === undefined && found;
       },
       timeoutMs,
     );
-    await this.driver.click(still.x, still.y);
+    await this.driver.click(point.x, point.y);
   }
 
   /** A tap on the field, then the text typed and Enter. */

@@ -20,6 +20,7 @@ export async function launchChromium(): Promise<EngineDriver> {
     evaluateJson: async (expression) => {
       const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', {
         expression,
+        awaitPromise: true,
         returnByValue: true,
       });
       if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);

@@ -13,7 +13,7 @@ export interface EngineDriver {
   readonly engine: EngineName;
   /** Opens the address and waits for its load event. */
   goto(url: string): Promise<void>;
-  /** The JSON text the expression gives, run in the page as a script of its own (no user activation). */
+  /** The JSON text the expression gives (a promise of it: awaited), run in the page as a script of its own (no user activation). */
   evaluateJson(expression: string): Promise<string>;
   /** A real mouse click at a point of the viewport. */
   click(x: number, y: number): Promise<void>;

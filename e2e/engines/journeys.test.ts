@@ -1,10 +1,9 @@
+import { IN_APP_PLAY_DELAY_MS } from '../../src/player/PlayerProvider';
 import { ON_AIR } from '../pinnedSong';
 import { MENU_ENTRIES } from '../radio';
 import { button, dialog, HOME } from './appScreen';
 import { expect, test } from './fixtures';
 
-/** The in-app play waits this long before the stream is asked to play. */
-const PLAY_DELAY_MS = 5000;
 /** What a listener may wait on top of it for the stream to be heard. */
 const PLAY_MARGIN_MS = 3000;
 
@@ -24,14 +23,14 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   // No gesture has reached the page: the browser refuses the start-up play and the play button shows.
   await app.waitFor(HOME.play, 15_000);
 
-  /** Tap on play: the spinner at once, the stream heard once the in-app delay is over. */
+  /** Tap on play: the spinner while the in-app delay runs, the stream heard once it is over. */
   const hear = async (step: string) => {
     const ms = await app.timed(step, async () => {
       await app.tap(HOME.play);
-      await app.waitFor(HOME.spinner, 1000);
-      await app.waitFor(HOME.pause, PLAY_DELAY_MS + PLAY_MARGIN_MS);
+      await app.waitFor(HOME.spinner, IN_APP_PLAY_DELAY_MS);
+      await app.waitFor(HOME.pause, IN_APP_PLAY_DELAY_MS + PLAY_MARGIN_MS);
     });
-    expect(ms).toBeGreaterThanOrEqual(PLAY_DELAY_MS);
+    expect(ms).toBeGreaterThanOrEqual(IN_APP_PLAY_DELAY_MS);
     // Heard from the live edge: the player goes on playing, without a spinner or a refused play.
     expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
     expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
@@ -39,18 +38,38 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   await hear('tap → audio');
 
   await app.tap(HOME.pause);
-  await app.waitFor(HOME.play, 3000);
-  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('paused');
+  await app.waitFor(HOME.play);
+  await app.until(
+    'a paused media session',
+    async () => (await app.run(() => navigator.mediaSession.playbackState)) === 'paused',
+  );
 
   await hear('tap again → audio');
+});
+
+test('the refused start-up play starts on the first tap anywhere, without a press on play', async ({
+  app,
+}) => {
+  await app.open();
+  await app.waitFor(HOME.play, 15_000);
+  const ms = await app.timed('first touch → audio', async () => {
+    await app.tap({ css: HOME.onAir });
+    await app.waitFor(HOME.pause, 8000);
+  });
+  // Not the in-app play, which waits out its delay first.
+  expect(ms).toBeLessThan(IN_APP_PLAY_DELAY_MS);
+  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
 
 test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {
   await app.open();
   await app.tap(button('Abrir menu'));
   const menu = '[role="dialog"][aria-label="Menu"]';
-  await app.waitFor({ css: `${menu} .side-menu-entry`, name: 'Programação' });
-  expect(await app.texts(`${menu} .side-menu-entry`)).toEqual(MENU_ENTRIES);
+  const entries = await app.until("the menu's entries", async () => {
+    const shown = await app.texts(`${menu} .side-menu-entry`);
+    return shown.length === MENU_ENTRIES.length && shown;
+  });
+  expect(entries).toEqual(MENU_ENTRIES);
   await app.tap({ css: `${menu} .side-menu-entry`, name: 'Programação' });
   await app.waitForGone({ css: menu });
 

@@ -11,6 +11,7 @@ import type { Logger } from '../platform/logger';
 import type { Timers } from '../platform/timers';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
+import { PLAYER_LOG } from './playerLog';
 
 /** The player's states, shared with the views. */
 export const PLAYER_STATE = {
@@ -87,6 +88,12 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   private settledStopped = false;
 
+  /**
+   * Set by a play the platform refused (it wants the listener's gesture first) and cleared by
+   * any play, pause or hand-over since: the listener's first touch then starts that play.
+   */
+  private refusedPlayWaits = false;
+
   /** Makes the track the service's only one and starts it; a failed set-up is passed back. */
   readonly setPlayingTrack = (track: Track): Promise<Result<void>> => {
     const next = this.handover.then(() => this.handOver(track));
@@ -96,12 +103,13 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
 
   private async handOver(track: Track): Promise<Result<void>> {
     const { audio, log } = this.deps;
-    log.info('#=APP=> setPlayingTrack');
+    log.info(PLAYER_LOG.setPlayingTrack);
     this.settledStopped = false;
+    this.refusedPlayWaits = false;
     if (!this.getSnapshot().playerInitialized) {
       const setup = await audio.setupPlayer(SETUP_OPTIONS);
       if (!setup.ok) return setup;
-      log.info('#=APP=> player initialized');
+      log.info(PLAYER_LOG.initialized);
       this.setState({ playerInitialized: true });
     }
     const index = await audio.getActiveTrackIndex();
@@ -110,7 +118,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     const added = await audio.add({ id, url, title, album, artist, artwork });
     const prepared = added.ok ? await audio.updateOptions(TRACK_OPTIONS) : added;
     if (!prepared.ok) {
-      log.error('Player not initialized - setplayingtrack');
+      log.error(PLAYER_LOG.setUpFailed);
       // The next track sets the service up again.
       this.setState({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
       return fail(prepared.error);
@@ -126,8 +134,9 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   readonly play = async (fromRemoteControl = false): Promise<void> => {
     const { audio, log, timers } = this.deps;
-    log.info(`#=APP=> play audio (${fromRemoteControl ? 'true' : 'false'})`);
+    log.info(PLAYER_LOG.play(fromRemoteControl));
     this.settledStopped = false;
+    this.refusedPlayWaits = false;
     const index = await audio.getActiveTrackIndex();
     if (index !== undefined && index >= 0) {
       this.setState({ playerState: PLAYER_STATE.CONNECTING });
@@ -161,6 +170,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   readonly stop = async (): Promise<void> => {
     this.settledStopped = true;
+    this.refusedPlayWaits = false;
     if (this.cancelPendingPlay) {
       this.release(this.cancelPendingPlay);
       this.setState({ playerState: PLAYER_STATE.STOPPED });
@@ -192,13 +202,13 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   private onReport(report: AudioReport): void {
     if (report.type === 'queueEnded') return;
     const { log, audio } = this.deps;
-    log.info(`#=APP=> playback event: ${toJsonText(report)}`);
+    log.info(PLAYER_LOG.report + toJsonText(report));
     switch (report.type) {
       case 'state':
         this.onState(report.state, report.playRefused === true);
         break;
       case 'playbackError':
-        log.info(`#=APP=> PLAYBACK ERROR: ${toJsonText(report)}`);
+        log.info(PLAYER_LOG.playbackError + toJsonText(report));
         this.setState({ playerState: PLAYER_STATE.ERROR });
         void audio.pause();
         break;
@@ -208,16 +218,35 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
       case 'remotePause':
         void this.stop();
         break;
+      case 'playAllowed':
+        this.playRefusedPlay();
+        break;
       case 'activeTrackChanged':
       case 'remoteStop':
         break;
     }
   }
 
+  /**
+   * The listener's first touch lets the play the platform refused through, at once: it is the
+   * play the listener was promised, not one the listener asked for in the app.
+   */
+  private playRefusedPlay(): void {
+    if (!this.refusedPlayWaits) return;
+    this.refusedPlayWaits = false;
+    this.settledStopped = false;
+    this.deps.log.info('#=APP=> play on the first touch');
+    this.setState({ playerState: PLAYER_STATE.CONNECTING });
+    void this.deps.audio.play();
+  }
+
   private onState(state: string, playRefused: boolean): void {
     const { log } = this.deps;
     const { CONNECTING, PLAYING, STOPPED } = PLAYER_STATE;
-    if (playRefused) this.settledStopped = true;
+    if (playRefused) {
+      this.settledStopped = true;
+      this.refusedPlayWaits = true;
+    }
     // A pause confirmed while a play is pending keeps the spinner; after a pause or a refused
     // play nothing is pending, so it shows as stopped, and so do the reports that follow.
     const settled = this.settledStopped;
@@ -225,29 +254,29 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
       settled || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
     switch (state) {
       case 'playing':
-        log.info('#=APP=> STATE PLAYING');
+        log.info(PLAYER_LOG.state.playing);
         this.settledStopped = false;
         this.setState({ playerState: PLAYING });
         return;
       case 'paused':
-        log.info('#=APP=> STATE PAUSED');
+        log.info(PLAYER_LOG.state.paused);
         this.setState({ playerState: pausedUnlessPending });
         return;
       case 'stopped':
-        log.info('#=APP=> STATE STOPPED');
+        log.info(PLAYER_LOG.state.stopped);
         this.setState({ playerState: pausedUnlessPending });
         return;
       case 'buffering':
-        log.info('#=APP=> STATE BUFERING');
+        log.info(PLAYER_LOG.state.buffering);
         break;
       case 'loading':
-        log.info('#=APP=> STATE CONNECTING');
+        log.info(PLAYER_LOG.state.loading);
         break;
       case 'none':
-        log.info('#=APP=> STATE NONE');
+        log.info(PLAYER_LOG.state.none);
         break;
       case 'ready':
-        log.info('#=APP=> STATE READY');
+        log.info(PLAYER_LOG.state.ready);
         break;
     }
     this.setState({ playerState: settled ? STOPPED : CONNECTING });
