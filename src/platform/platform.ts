@@ -10,6 +10,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { ScreenHistory } from './history';
 import type { Localisation } from './localisation';
 import type { Logger } from './logger';
+import type { NetworkInfo } from './network';
 import type { AddressOpener } from './opener';
 import type { ScreenOrientation } from './orientation';
 import type { PushMessaging } from './push';
@@ -40,6 +41,7 @@ export interface Platform {
   push: PushMessaging;
   orientation: ScreenOrientation;
   video: VideoPlayback;
+  network: NetworkInfo;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

@@ -226,3 +226,11 @@ export class MemoryOrientation {
     this.locked = 'landscape';
   }
 }
+
+export class MemoryNetwork {
+  constrained = false;
+
+  isConstrained(): boolean {
+    return this.constrained;
+  }
+}

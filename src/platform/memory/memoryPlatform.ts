@@ -7,6 +7,7 @@ import {
   MemoryDialogs,
   MemoryLocalisation,
   MemoryLogger,
+  MemoryNetwork,
   MemoryOpener,
   MemoryOrientation,
   MemoryShare,
@@ -45,6 +46,7 @@ export function createMemoryPlatform() {
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),
     video: new MemoryVideo(),
+    network: new MemoryNetwork(),
   } satisfies Platform;
 }
 
