@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AdSdk } from './ads';
 import type { AppState } from './appState';
 import type { AudioPlayback } from './audio';
+import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
 import type { AppEvents } from './events';
@@ -30,6 +31,7 @@ export interface Platform {
   share: ShareSheet;
   events: AppEvents;
   appState: AppState;
+  connectivity: Connectivity;
   localisation: Localisation;
   log: Logger;
   splash: Splash;

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { SystemClock, SystemTimers } from '../web/systemTimers';
 import {
   MemoryAppState,
+  MemoryConnectivity,
   MemoryDevice,
   MemoryDialogs,
   MemoryLocalisation,
@@ -35,6 +36,7 @@ export function createMemoryPlatform() {
     share: new MemoryShare(),
     events: new AppEvents(),
     appState: new MemoryAppState(),
+    connectivity: new MemoryConnectivity(),
     localisation: new MemoryLocalisation(),
     log: new MemoryLogger(),
     splash: new MemorySplash(),

@@ -9,6 +9,7 @@ import { boundResourceTimings } from './resourceTimings';
 import { SystemClock, SystemTimers } from './systemTimers';
 import { createWebAds, type WebAdsSettings } from './webAds';
 import { WebAppState } from './webAppState';
+import { WebConnectivity } from './webConnectivity';
 import { WebDevice } from './webDevice';
 import { WebHistory } from './webHistory';
 import { WebLocalisation } from './webLocalisation';
@@ -56,6 +57,7 @@ export function createWebPlatform(
     share: new WebShare(dialogs),
     events: new AppEvents(),
     appState: new WebAppState(),
+    connectivity: new WebConnectivity(),
     localisation: new WebLocalisation(),
     log: new ConsoleLogger(),
     splash: new WebSplash(),
