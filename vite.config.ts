@@ -2,9 +2,9 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
-import { compressedCopies } from './scripts/compressedCopies';
-import { shellPrecache } from './scripts/shellPrecache';
-import { settingsFromEnv } from './src/broker/settingDefaults';
+import { compressedCopies } from './scripts/compressedCopies.ts';
+import { shellPrecache } from './scripts/shellPrecache.ts';
+import { settingsFromEnv } from './src/broker/settingDefaults.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

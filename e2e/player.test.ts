@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
 import { IN_APP_PLAY_DELAY_MS } from '../src/player/PlayerProvider';
@@ -72,6 +72,112 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
       { timeout: 20_000 },
     )
     .toEqual(ON_AIR);
+});
+
+/**
+ * A tap where a listener's finger lands on the element: a real pointer event at its centre,
+ * once the page's hit test there gives the element (or a child), so no layer takes the tap.
+ */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  const hit = await target.evaluate(
+    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
+    { x, y },
+  );
+  expect(hit).toBe(true);
+  await page.mouse.click(x, y);
+}
+
+/**
+ * The lock screen's controls, which a desktop browser does not draw: the handlers the app gives
+ * the Media Session are kept where a script of the test, run without a user gesture, presses them.
+ */
+const keepMediaSessionActions = (page: Page) =>
+  page.addInitScript(() => {
+    const actions: Record<string, () => void> = {};
+    Object.assign(window, { lockScreen: actions });
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      if (handler) actions[action] = () => handler({ action });
+      else delete actions[action];
+      set(action, handler);
+    };
+  });
+
+async function pressOnLockScreen(page: Page, action: 'pause'): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `window.lockScreen.${action}()`,
+    userGesture: false,
+  });
+  expect(exceptionDetails).toBeUndefined();
+  await cdp.detach();
+}
+
+test.describe('the start-up play the browser refused', () => {
+  /** Opens the app until the browser has refused the start-up play; answers the home screen's heading. */
+  async function openRefused(page: Page): Promise<Locator> {
+    const startup = startupPlay(page);
+    await page.goto('/');
+    expect(await startup).toBe('refused');
+    await expect(bar(page).play).toBeVisible();
+    return page.locator('[data-route="Home"] [aria-label="No ar"] p').first();
+  }
+
+  test('is started by the first tap anywhere, without a press on play', async ({ page }) => {
+    const heading = await openRefused(page);
+    const inAppPlay = page.waitForEvent('console', {
+      predicate: (m) => m.text() === '#=APP=> play audio (false)',
+      timeout: 10_000,
+    });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
+
+    const tappedAt = Date.now();
+    await tapOn(page, heading);
+    await playing;
+    const toSound = Date.now() - tappedAt;
+
+    await expect(bar(page).pause).toBeVisible();
+    expect(await playbackState(page)).toBe('playing');
+    expect(
+      await inAppPlay.then(
+        () => 'pressed',
+        () => 'not pressed',
+      ),
+    ).toBe('not pressed');
+    console.log(`first touch → audio: ${toSound} ms`);
+    test.info().annotations.push({ type: 'first touch → audio (ms)', description: String(toSound) });
+  });
+
+  test('stays silent after the first tap when the listener paused on the lock screen before it', async ({
+    page,
+  }) => {
+    await keepMediaSessionActions(page);
+    const heading = await openRefused(page);
+    await pressOnLockScreen(page, 'pause');
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
+
+    await tapOn(page, heading);
+
+    expect(
+      await playing.then(
+        () => 'sound',
+        () => 'silence',
+      ),
+    ).toBe('silence');
+    await expect(bar(page).play).toBeVisible();
+    expect(await playbackState(page)).toBe('paused');
+  });
 });
 
 /**

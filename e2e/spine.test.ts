@@ -56,6 +56,31 @@ test('an unreachable broker leaves the splash up under the "Atenção" dialog, a
   await expect(page.getByTestId('main-view')).toBeVisible();
 });
 
+test('the share icon hands the share sheet the message, the title and the app link', async ({ page }) => {
+  // Desktop Chromium has no share sheet: a recording one stands in for the phone's.
+  await page.addInitScript(() => {
+    const shared: ShareData[] = [];
+    (window as unknown as { shared: ShareData[] }).shared = shared;
+    Object.defineProperty(Navigator.prototype, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => void shared.push(data),
+    });
+  });
+  await startApp(page);
+  await page.getByRole('button', { name: 'Compartilhar' }).click();
+  const link = `${settings.share_link_url}${settings.app_key}`;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: ShareData[] }).shared))
+    .toEqual([
+      {
+        text: `Baixe agora mesmo o aplicativo no seu celular. ${link}`,
+        title: `Aplicativo da ${settings.default_radio_name}`,
+        url: link,
+      },
+    ]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
 test('sharing without a share sheet copies the app link and says so', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await page.addInitScript(() => {

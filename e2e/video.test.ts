@@ -4,7 +4,6 @@ import { openListening } from './radio';
 /** The camera element's state as the page sees it. */
 const cameraState = (page: Page) =>
   page.locator('[data-route="Video"] video').evaluate((video: HTMLVideoElement) => ({
-    src: video.currentSrc,
     playing: !video.paused && video.readyState >= 2,
     fullscreen: document.fullscreenElement === video,
   }));
@@ -16,15 +15,16 @@ test('the live camera and the radio pause each other, and full screen holds the 
   test.setTimeout(60_000);
   const home = await openListening(page);
 
+  const playlist = page.waitForRequest(`${baseURL}/media/camera/live.m3u8`);
   await home.getByRole('button', { name: 'Vídeo ao vivo' }).click();
   const route = page.locator('[data-route="Video"]');
   await expect(route).toBeVisible();
   await expect(route.locator('header')).toHaveCount(0);
   await expect(route.getByText('NO AR:')).toBeVisible();
 
-  // The demo station's camera is the stand-in's clip; once it plays, the radio is paused.
+  // The demo station's camera is the stand-in's live stream; once it plays, the radio is paused.
+  await playlist;
   await expect.poll(async () => (await cameraState(page)).playing, { timeout: 15_000 }).toBe(true);
-  expect((await cameraState(page)).src).toBe(`${baseURL}/media/camera.mp4`);
   await expect(route.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
 
@@ -51,4 +51,22 @@ test('the live camera and the radio pause each other, and full screen holds the 
   await page.goBack();
   await expect(home).toBeVisible();
   await expect(route).toHaveCount(0);
+});
+
+test('the live camera plays on past the end of its clip', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await page.locator('[data-route="Home"]').getByRole('button', { name: 'Vídeo ao vivo' }).click();
+  const video = page.locator('[data-route="Video"] video');
+  await expect.poll(async () => (await cameraState(page)).playing, { timeout: 15_000 }).toBe(true);
+  const playedFrom = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  // The demo camera is a 10 s clip served as a live stream: 20 s of picture later it still plays.
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement, from) => element.currentTime - from, playedFrom), {
+      timeout: 40_000,
+      intervals: [1000],
+    })
+    .toBeGreaterThanOrEqual(20);
+  expect(await cameraState(page)).toMatchObject({ playing: true });
+  expect(await video.evaluate((element: HTMLVideoElement) => element.ended)).toBe(false);
 });

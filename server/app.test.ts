@@ -114,12 +114,31 @@ describe('common broker behaviour', () => {
     expect(await response.json()).toEqual({ received: body });
   });
 
-  it('logs one line per request with method, path, status and time, never the body or query', async () => {
+  it('logs one line per request with method, path, status and time when asked, never the body or query', async () => {
+    close();
+    ({ app, close } = createServerApp({
+      dbPath: ':memory:',
+      settings: settingDefaults,
+      distDir,
+      log: (line) => lines.push(line),
+      features: [stationFeature, testFeature],
+      logRequests: true,
+    }));
     await post('/brokers/echoBody?email=ana%40x.com', '{"password":"e10adc3949ba59abbe56e057f20f883e"}');
     await app.request('/brokers/nothing');
     expect(lines).toHaveLength(2);
     expect(lines[0]).toMatch(/^POST \/brokers\/echoBody 200 \d+ms$/);
     expect(lines[1]).toMatch(/^GET \/brokers\/nothing 404 \d+ms$/);
+  });
+
+  it('logs by default only the requests that failed, with the error', async () => {
+    await post('/brokers/echoBody', '{}');
+    await app.request('/brokers/nothing');
+    await app.request('/brokers/health');
+    await post('/brokers/boom', '{}');
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/^Error on POST \/brokers\/boom: Error: database is locked/);
+    expect(lines[1]).toMatch(/^POST \/brokers\/boom 500 \d+ms$/);
   });
 });
 
@@ -249,6 +268,27 @@ describe('the built app', () => {
     expect(policy).toContain("script-src 'self' https://securepubads.g.doubleclick.net");
     expect(policy).toContain('frame-src https:');
     expect(policy).toContain("object-src 'none'");
+  });
+
+  it("lets the app play a station's own stream and camera, and fetch the camera's playlist", async () => {
+    const own = createServerApp({
+      dbPath: ':memory:',
+      settings: settingDefaults,
+      distDir,
+      log: () => {},
+      features: [],
+      stationAddresses: {
+        stream: 'http://127.0.0.1:8000/live.mp3',
+        camera: 'http://cam.radio.example:8081/hls/live.m3u8',
+      },
+    });
+    const policy = (await own.app.request('/')).headers.get('content-security-policy') ?? '';
+    own.close();
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+    expect(directive('media-src')).toBe(
+      "media-src 'self' https: http: blob: http://127.0.0.1:8000 http://cam.radio.example:8081",
+    );
+    expect(directive('connect-src')).toBe("connect-src 'self' https: http://cam.radio.example:8081");
   });
 });
 

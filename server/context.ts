@@ -3,6 +3,8 @@ import type { Hono } from 'hono';
 import type { Settings } from '../src/broker/settingDefaults';
 import type { ConnectionLimit } from './connectionLimit';
 import type { OriginPolicy } from './origin';
+import type { StationAddresses } from './station/stationAddresses';
+import type { SecretGuard } from './attemptLimit';
 
 /** What every part of the stand-in broker is given. */
 export interface ServerContext {
@@ -17,6 +19,23 @@ export interface ServerContext {
   origins: OriginPolicy;
   /** The places for long-lived answers (live stream, event streams) per client address. */
   longLived: ConnectionLimit;
+  /** The station's own stream and camera, handed out in place of the demo's. */
+  stationAddresses: StationAddresses;
+  /** The attempt limits of a listener's mobile number, which authorises a recovery, a removal and an enrolment. */
+  mobileNumbers: SecretGuard;
+  /** The key of the recovery codes' HMAC (RECOVERY_CODE_KEY, else a random one per run); never logged. */
+  recoveryCodeKey: Buffer;
+  /** Deletes or anonymises every feature's rows of a listener being removed; run within the removal's transaction. */
+  forgetListener(listener: RemovedListener): void;
+}
+
+/** A listener account being removed: what other features' rows name it by. */
+export interface RemovedListener {
+  id: number;
+  stationKey: string;
+  email: string;
+  /** The device's unique id given at sign-up; empty when none was. */
+  uuid: string;
 }
 
 /**
@@ -35,4 +54,6 @@ export interface ServerFeature {
   routes?(broker: Hono, ctx: ServerContext): void;
   outside?(root: Hono, ctx: ServerContext): void;
   dev?(dev: Hono, ctx: ServerContext): void;
+  /** Deletes or anonymises the feature's rows of a listener being removed (see `ServerContext.forgetListener`). */
+  forgetListener?(db: Database.Database, listener: RemovedListener): void;
 }

@@ -27,6 +27,7 @@ async function start(devTools?: { token: string }) {
     settings: settingDefaults,
     distDir,
     log: (line) => lines.push(line),
+    logRequests: true,
     devTools,
   });
   const server = await new Promise<Server>((resolve) => {

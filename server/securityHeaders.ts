@@ -5,19 +5,30 @@ import type { Settings } from '../src/broker/settingDefaults';
 const GPT_SCRIPT_HOSTS =
   'https://securepubads.g.doubleclick.net https://pagead2.googlesyndication.com https://tpc.googlesyndication.com';
 
+/** Origins beyond the server's own: a station's stream and camera (media), its camera's playlist (fetched by hls.js). */
+export interface OutsideOrigins {
+  media: readonly string[];
+  playlist: readonly string[];
+}
+
+const sources = (origins: readonly string[]) => origins.map((origin) => ` ${origin}`).join('');
+
 /**
  * The Content-Security-Policy of the app. Everything comes from this server but pictures and
- * media (album art, live camera, streams on other hosts) and broker calls over https.
- * Inline styles stay allowed: react-aria positions its overlays with them. hls.js runs its
- * worker from a blob: address.
+ * media (album art, live camera, streams on other hosts), broker calls over https and the
+ * station's own camera playlist. Inline styles stay allowed: react-aria positions its overlays
+ * with them. hls.js runs its worker from a blob: address.
  */
-export function contentSecurityPolicy(settings: Pick<Settings, 'ads_adapter'>): string {
+export function contentSecurityPolicy(
+  settings: Pick<Settings, 'ads_adapter'>,
+  outside: OutsideOrigins = { media: [], playlist: [] },
+): string {
   const gpt = settings.ads_adapter === 'gpt';
   const directives = [
     "default-src 'self'",
     "img-src 'self' data: https:",
-    "media-src 'self' https: http: blob:",
-    "connect-src 'self' https:",
+    `media-src 'self' https: http: blob:${sources(outside.media)}`,
+    `connect-src 'self' https:${sources(outside.playlist)}`,
     "style-src 'self' 'unsafe-inline'",
     `script-src 'self'${gpt ? ` ${GPT_SCRIPT_HOSTS}` : ''}`,
     "worker-src 'self' blob:",
@@ -33,8 +44,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'ads_adapter'>): 
  * Security headers on every answer. A route that sets its own Content-Security-Policy (a
  * picture that may run nothing, say) keeps it.
  */
-export function securityHeaders(settings: Settings): MiddlewareHandler {
-  const policy = contentSecurityPolicy(settings);
+export function securityHeaders(settings: Settings, outside?: OutsideOrigins): MiddlewareHandler {
+  const policy = contentSecurityPolicy(settings, outside);
   return async (c, next) => {
     await next();
     const headers = c.res.headers;

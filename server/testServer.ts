@@ -14,6 +14,9 @@ export interface JsonReply {
   body: Record<string, unknown>;
 }
 
+/** The bindings by which a request seems to come from `address`, as the Node adapter gives them. */
+export const peer = (address = '127.0.0.1') => ({ incoming: { socket: { remoteAddress: address } } });
+
 /**
  * The stand-in with only the given features, an in-memory database, an empty app folder and
  * the dev tools behind TEST_DEV_TOKEN, for tests that talk to it through HTTP requests.
@@ -35,15 +38,21 @@ export function featureServer(features: ServerFeature[], options: Partial<Server
   });
   return {
     ...server,
-    post: async (path: string, body: unknown) =>
+    /** Posts to a broker path, as the client at `from` (loopback when not given). */
+    post: async (path: string, body: unknown, from?: string) =>
       json(
-        await server.app.request(`/brokers/${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-        }),
+        await server.app.request(
+          `/brokers/${path}`,
+          {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+          },
+          peer(from),
+        ),
       ),
-    get: async (path: string) => json(await server.app.request(`/brokers/${path}`)),
+    get: async (path: string, from?: string) =>
+      json(await server.app.request(`/brokers/${path}`, undefined, peer(from))),
     close() {
       server.close();
       rmSync(distDir, { recursive: true, force: true });

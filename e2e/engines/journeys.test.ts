@@ -47,6 +47,20 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   await hear('tap again → audio');
 });
 
+test('the refused start-up play starts on the first tap anywhere, without a press on play', async ({
+  app,
+}) => {
+  await app.open();
+  await app.waitFor(HOME.play, 15_000);
+  const ms = await app.timed('first touch → audio', async () => {
+    await app.tap({ css: HOME.onAir });
+    await app.waitFor(HOME.pause, 8000);
+  });
+  // Not the in-app play, which waits out its delay first.
+  expect(ms).toBeLessThan(IN_APP_PLAY_DELAY_MS);
+  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
+});
+
 test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {
   await app.open();
   await app.tap(button('Abrir menu'));

@@ -103,7 +103,7 @@ describe('the app account flow against the stand-in', () => {
       code: code === '1111' ? '2222' : '1111',
       password: 'c33367701511b4f6020ec61ded352059',
     });
-    expect(wrong).toEqual({ ok: false, error: 'Código incorreto. Restam 4 tentativas.' });
+    expect(wrong).toEqual({ ok: false, error: 'Código inválido ou expirado. Peça um novo código.' });
     const changed = await user.updatePassword({
       appKey: KEY,
       id,

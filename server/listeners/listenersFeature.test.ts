@@ -3,15 +3,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import { SECOND_STATION_KEY } from '../station/demoStations';
 import { stationFeature } from '../station/stationFeature';
-import { devHeaders, featureServer, TEST_DEV_TOKEN } from '../testServer';
+import { devHeaders, featureServer, peer, TEST_DEV_TOKEN } from '../testServer';
 import {
-  CODE_REQUESTS_PER_ADDRESS,
-  CODE_REQUESTS_PER_EMAIL,
+  CODES_PER_EMAIL_AND_NETWORK,
+  CODES_PER_NETWORK,
   RECOVERY_CODE_TRIES,
   RECOVERY_CODE_TTL_MS,
-  WRONG_CODES_PER_HOUR,
   createListenersFeature,
 } from './listenersFeature';
+import { createHash } from 'node:crypto';
+import { DEMO_LISTENER } from './demoListener';
 import { OWASP_SCRYPT, hashSecret, hashingLoad, verifySecret } from './passwordHash';
 
 const KEY = settingDefaults.app_key;
@@ -74,6 +75,38 @@ const recover = () =>
 const change = (id: number, code: string, password = NEW_DIGEST) =>
   post('listenerChangeRecoveredPassword', { appKey: KEY, id, code, password });
 
+describe('the demo listener', () => {
+  const demoDigest = createHash('md5').update(DEMO_LISTENER.password).digest('hex');
+
+  it('logs in with its e-mail and password, and recovers the password with its phone as typed in the app', async () => {
+    const logged = await login(DEMO_LISTENER.email, demoDigest);
+    expect(logged).toMatchObject({
+      status: 200,
+      body: {
+        usuario: { email: DEMO_LISTENER.email, first_name: 'Ana', mobile_phone: DEMO_LISTENER.mobile_phone },
+      },
+    });
+    const id = (logged.body.usuario as { id: number }).id;
+
+    const asked = await post('listenerLoginRecoverPass', {
+      appKey: KEY,
+      email: DEMO_LISTENER.email,
+      phone: '(11) 91234-5678',
+    });
+    expect(asked).toMatchObject({ status: 200, body: { user_id: id } });
+    expect(await change(id, await lastCode())).toMatchObject({ status: 200 });
+    expect((await login(DEMO_LISTENER.email, NEW_DIGEST)).status).toBe(200);
+  });
+
+  it('is seeded only into a database without listeners', async () => {
+    const count = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM listeners').get() as { n: number };
+    await signup();
+    expect(count()).toEqual({ n: 2 });
+    createListenersFeature({ scrypt: FAST }).seed!(server.ctx);
+    expect(count()).toEqual({ n: 2 });
+  });
+});
+
 describe('sign-up and log-in', () => {
   it('signs up, then logs in with the digest under any capitals of the e-mail', async () => {
     const created = await signup();
@@ -135,6 +168,45 @@ describe('sign-up and log-in', () => {
     await Promise.resolve();
     expect(hashingLoad()).toEqual({ running: 2, waiting: 3 });
     expect(new Set(await hashes).size).toBe(5);
+    expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
+  });
+
+  it('takes two log-ins at a time per network into the hashing queue and answers a third "busy" at once', async () => {
+    await signup();
+    const from = (address: string) =>
+      server.post('listenerLogin', { app_key: KEY, email: 'ana@example.com', password: DIGEST }, address);
+    const flood = await Promise.all([1, 2, 3].map(() => from('2001:db8:5::1')));
+    expect(flood.map((r) => r.status)).toEqual([200, 200, 429]);
+    expect(flood[2]!.body).toEqual({
+      code: '429',
+      message: 'O servidor está ocupado. Tente novamente em instantes.',
+    });
+    expect((await from('2001:db8:6::1')).status).toBe(200);
+  });
+
+  it('drops a log-in whose client went away before its hash had its turn', async () => {
+    await signup();
+    // Two slow derivations hold the queue while the log-ins wait behind them.
+    const slow = { N: 2 ** 15, r: 8, p: 1 };
+    const holding = Promise.all([hashSecret('a', slow), hashSecret('b', slow)]);
+    const gone = new AbortController();
+    const answers = [1, 2].map((n) =>
+      app.request(
+        new Request('http://localhost/brokers/listenerLogin', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ app_key: KEY, email: 'ana@example.com', password: NEW_DIGEST }),
+          signal: gone.signal,
+        }),
+        undefined,
+        peer(`198.51.100.${n}`),
+      ),
+    );
+    await expect.poll(() => hashingLoad().waiting).toBe(2);
+    gone.abort();
+    const replies = await Promise.all(answers.map(async (a) => (await a).json()));
+    expect(replies).toEqual([1, 2].map(() => ({ code: '400', message: 'Requisição cancelada.' })));
+    await holding;
     expect(hashingLoad()).toEqual({ running: 0, waiting: 0 });
   });
 
@@ -246,8 +318,9 @@ describe('password recovery', () => {
     const wrong = code === '0000' ? '0001' : '0000';
     const answers = [];
     for (let i = 0; i < RECOVERY_CODE_TRIES; i++) answers.push((await change(id, wrong)).body.message);
-    expect(answers[0]).toBe('Código incorreto. Restam 4 tentativas.');
-    expect(answers[4]).toBe('Código inválido ou expirado. Peça um novo código.');
+    // The same words whether a code is pending or not.
+    expect(new Set(answers)).toEqual(new Set(['Código inválido ou expirado. Peça um novo código.']));
+    clock += 60_000;
     expect((await change(id, code)).status).toBe(400);
     expect((await login('ana@example.com', DIGEST)).status).toBe(200);
   });
@@ -263,52 +336,39 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['one e-mail', CODE_REQUESTS_PER_EMAIL, () => 'ana@example.com'],
-    ['one client address', CODE_REQUESTS_PER_ADDRESS, (i: number) => `someone${i}@example.com`],
+    ['one e-mail to one network', CODES_PER_EMAIL_AND_NETWORK, () => 'someone0@example.com'],
+    [
+      'one network, to the accounts of a household',
+      CODES_PER_NETWORK,
+      (i: number) => `someone${i}@example.com`,
+    ],
   ])(
-    'grants a few code requests for %s in 15 minutes, then refuses them until the window has passed',
+    'mails a few codes for %s in 15 minutes, then refuses them until the window has passed',
     async (_case, limit, email) => {
-      await signedUpId();
+      for (let i = 0; i <= CODES_PER_NETWORK; i++) {
+        await signup({ email: `someone${i}@example.com`, mobile_phone: '11987654321' });
+      }
       const ask = (i: number) =>
         post('listenerLoginRecoverPass', { appKey: KEY, email: email(i), phone: '11987654321' });
-      for (let i = 0; i < limit; i++) expect((await ask(i)).status).not.toBe(429);
+      for (let i = 0; i < limit; i++) expect((await ask(i)).status).toBe(200);
       expect(await ask(limit)).toEqual({
         status: 429,
         body: { code: '429', message: 'Muitos pedidos de código. Tente novamente em 15 minutos.' },
       });
+      // The owner, from elsewhere, still gets a code.
+      expect(
+        (
+          await server.post(
+            'listenerLoginRecoverPass',
+            { appKey: KEY, email: email(limit), phone: '11987654321' },
+            '203.0.113.9',
+          )
+        ).status,
+      ).toBe(200);
       clock += RECOVERY_CODE_TTL_MS;
-      expect((await ask(limit)).status).not.toBe(429);
+      expect((await ask(limit)).status).toBe(200);
     },
   );
-
-  it('stops guessing after a few wrong codes an hour across codes, even the right code then', async () => {
-    const id = await signedUpId();
-    let guesses = 0;
-    let answer: Awaited<ReturnType<typeof change>> | undefined;
-    // As an attacker would: ask for a code, guess until it is void, ask again.
-    while (answer?.status !== 429 && guesses < 100) {
-      await recover();
-      const wrong = (await lastCode()) === '0000' ? '0001' : '0000';
-      do {
-        answer = await change(id, wrong);
-        guesses++;
-      } while (
-        answer.status === 400 &&
-        answer.body.message !== 'Código inválido ou expirado. Peça um novo código.'
-      );
-    }
-    expect(guesses).toBe(WRONG_CODES_PER_HOUR);
-    expect(answer?.body).toEqual({
-      code: '429',
-      message: 'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.',
-    });
-
-    await recover();
-    expect((await change(id, await lastCode())).status).toBe(429);
-    clock += 60 * 60 * 1000;
-    await recover();
-    expect((await change(id, await lastCode())).status).toBe(200);
-  });
 
   it('lists the outbox on the development page, escaped', async () => {
     await signedUpId();

@@ -1,18 +1,23 @@
-import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { randomInt } from 'node:crypto';
-import type { ServerContext, ServerFeature } from '../context';
-import { clientAddress } from '../clientAddress';
+import type Database from 'better-sqlite3';
+import { SecretGuard, tooManyTries } from '../attemptLimit';
+import { clientNetwork } from '../clientAddress';
+import { ConnectionLimit } from '../connectionLimit';
+import type { RemovedListener, ServerContext, ServerFeature } from '../context';
 import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
-import { migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
+import { seedDemoListener } from './demoListener';
+import { accountById, listenerStatements, migrateListeners, type ListenerRow } from './listenerStore';
+import { Outbox, migrateOutbox, outboxPage } from './outbox';
 import {
   OWASP_SCRYPT,
-  codeDigest,
+  codeMac,
   hashSecret,
+  hashingLoad,
   sameDigest,
   verifySecret,
   type ScryptCost,
@@ -20,12 +25,13 @@ import {
 
 export const RECOVERY_CODE_TTL_MS = 15 * 60 * 1000;
 export const RECOVERY_CODE_TRIES = 5;
-/** Code requests per e-mail address, and per client address (a household shares one), in a code's life. */
-export const CODE_REQUESTS_PER_EMAIL = 3;
-export const CODE_REQUESTS_PER_ADDRESS = 10;
-/** Wrong codes per account in an hour, across all its codes: a four-digit code then outlives any guessing. */
-export const WRONG_CODES_PER_HOUR = 10;
-const HOUR_MS = 60 * 60 * 1000;
+/** Codes mailed per e-mail address to one network, and to one network (a household shares one), in a code's life. */
+export const CODES_PER_EMAIL_AND_NETWORK = 3;
+export const CODES_PER_NETWORK = 10;
+/** Password hashes one network may have waiting or running: a flood from one client queues no further. */
+export const HASHES_PER_NETWORK = 2;
+/** Hashes waiting in all, past which a request is answered "busy" at once instead of waiting for long. */
+export const HASHES_WAITING_AT_MOST = 32;
 const MAX_TEXT = 200;
 
 /** The app sends passwords only as their MD5 digest text. */
@@ -33,54 +39,15 @@ const MD5_DIGEST = /^[0-9a-f]{32}$/;
 const EMAIL = /\S+@\S+\.\S+/;
 const BIRTH_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-interface ListenerRow {
-  id: number;
-  station_key: string;
-  email: string;
-  name: string;
-  first_name: string;
-  last_name: string;
-  mobile_phone: string;
-  gender: string;
-  birth_date: string;
-  password_hash: string;
-  created_at: string;
-}
-
-interface RecoveryRow {
-  code_digest: string;
-  expires_at: number;
-  tries_left: number;
-}
-
 /** One account per address and station, whatever the capitals and surrounding blanks. */
 const emailKey = (email: string) => email.trim().toLowerCase();
 const digitsOf = (phone: unknown) => textOf(phone).replace(/\D/g, '');
 
+/** How an attempt limit names an account asked for by e-mail (by its id once found). */
+const accountByEmail = (stationKey: string, mailKey: string) => `${stationKey} email ${mailKey}`;
+
 function migrate(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS listeners (
-    id INTEGER PRIMARY KEY,
-    station_key TEXT NOT NULL,
-    email TEXT NOT NULL,
-    email_key TEXT NOT NULL,
-    name TEXT NOT NULL,
-    first_name TEXT NOT NULL,
-    last_name TEXT NOT NULL,
-    mobile_phone TEXT NOT NULL,
-    gender TEXT NOT NULL,
-    birth_date TEXT NOT NULL,
-    uuid TEXT NOT NULL,
-    terms_accepted INTEGER NOT NULL,
-    password_hash TEXT NOT NULL,
-    created_at TEXT NOT NULL,
-    UNIQUE (station_key, email_key)
-  )`);
-  db.exec(`CREATE TABLE IF NOT EXISTS listener_recovery (
-    listener_id INTEGER PRIMARY KEY REFERENCES listeners (id) ON DELETE CASCADE,
-    code_digest TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    tries_left INTEGER NOT NULL
-  )`);
+  migrateListeners(db);
   migrateOutbox(db);
 }
 
@@ -131,6 +98,13 @@ const isUniqueViolation = (error: unknown) =>
   error !== null &&
   (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 
+const busy = (c: Context, status: 429 | 503) =>
+  c.json(
+    { code: String(status), message: 'O servidor está ocupado. Tente novamente em instantes.' },
+    status,
+    { 'Retry-After': '2' },
+  );
+
 export interface ListenersOptions {
   /** scrypt cost of stored password hashes; OWASP's unless a test asks for less. */
   scrypt?: ScryptCost;
@@ -141,13 +115,34 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
   /** A hash to verify against when no account matches, so that case takes as long as a wrong password. */
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashSecret('no account has this password', scrypt));
-  const codeRequestsByEmail = new RateWindow(CODE_REQUESTS_PER_EMAIL, RECOVERY_CODE_TTL_MS);
-  const codeRequestsByAddress = new RateWindow(CODE_REQUESTS_PER_ADDRESS, RECOVERY_CODE_TTL_MS);
-  const wrongCodes = new RateWindow(WRONG_CODES_PER_HOUR, HOUR_MS);
+  /** Each server's mailbox (one per database). */
+  const outboxes = new WeakMap<Database.Database, Outbox>();
+  const outboxOf = (db: Database.Database) => {
+    const outbox = outboxes.get(db) ?? new Outbox();
+    outboxes.set(db, outbox);
+    return outbox;
+  };
 
-  function routes(broker: Hono, { db, settings, log, now }: ServerContext): void {
-    const byEmail = db.prepare('SELECT * FROM listeners WHERE station_key = ? AND email_key = ?');
-    const byId = db.prepare('SELECT * FROM listeners WHERE station_key = ? AND id = ?');
+  function routes(broker: Hono, ctx: ServerContext): void {
+    const { db, settings, log, now, mobileNumbers, forgetListener, recoveryCodeKey: codeKey } = ctx;
+    const store = listenerStatements(db);
+    const codesByEmail = new RateWindow(CODES_PER_EMAIL_AND_NETWORK, RECOVERY_CODE_TTL_MS);
+    const codesByNetwork = new RateWindow(CODES_PER_NETWORK, RECOVERY_CODE_TTL_MS);
+    const passwords = new SecretGuard();
+    const codes = new SecretGuard();
+    const hashing = new ConnectionLimit(HASHES_PER_NETWORK);
+
+    /** Runs `work`, which hashes, within the network's share of the hashing queue; "busy" past it. */
+    async function withHashing(c: Context, work: () => Promise<Response>): Promise<Response> {
+      if (hashingLoad().waiting >= HASHES_WAITING_AT_MOST) return busy(c, 503);
+      const release = hashing.take(clientNetwork(c));
+      if (!release) return busy(c, 429);
+      try {
+        return await work();
+      } finally {
+        release();
+      }
+    }
 
     broker.get('/app/getAll', (c) => {
       if (c.req.query('key') !== settings.app_key) return errorAnswer(c, 404, 'Aplicativo não encontrado.');
@@ -162,8 +157,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
 
     // Only names: an e-mail address alone must not reveal a listener's contact data.
     broker.get('/user/getUserData', (c) => {
-      const row = byEmail.get(textOf(c.req.query('appKey')), emailKey(textOf(c.req.query('email')))) as
-        ListenerRow | undefined;
+      const row = store.byEmail(textOf(c.req.query('appKey')), emailKey(textOf(c.req.query('email'))));
       if (!row) return errorAnswer(c, 404, 'Ouvinte não encontrado.');
       return c.json({
         usuario: { id: row.id, name: row.name, first_name: row.first_name, last_name: row.last_name },
@@ -173,7 +167,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     broker.post('/listenerExists', async (c) => {
       const body = await jsonRecord(c);
       const id = rowIdOf(body.id);
-      const row = id === undefined ? undefined : byId.get(textOf(body.app_key), id);
+      const row = id === undefined ? undefined : store.byId(textOf(body.app_key), id);
       return row ? c.json({ exists: true }) : errorAnswer(c, 404, 'Ouvinte não encontrado.');
     });
 
@@ -181,10 +175,22 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const body = await jsonRecord(c);
       const password = textOf(body.password);
       if (!MD5_DIGEST.test(password)) return errorAnswer(c, 400, 'Informe email e senha.');
-      const row = byEmail.get(textOf(body.app_key), emailKey(textOf(body.email))) as ListenerRow | undefined;
-      const matches = await verifySecret(password, row?.password_hash ?? (await decoy()));
-      if (!row || !matches) return errorAnswer(c, 401, 'Usuário ou senha inválidos.');
-      return c.json({ usuario: usuarioOf(row) });
+      const stationKey = textOf(body.app_key);
+      const mailKey = emailKey(textOf(body.email));
+      const account = accountByEmail(stationKey, mailKey);
+      const network = clientNetwork(c);
+      const wait = passwords.retryAfter(account, network, now().getTime());
+      if (wait > 0) return tooManyTries(c, wait);
+      return withHashing(c, async () => {
+        const row = store.byEmail(stationKey, mailKey);
+        const matches = await verifySecret(password, row?.password_hash ?? (await decoy()), c.req.raw.signal);
+        if (!row || !matches) {
+          passwords.failed(account, network, now().getTime());
+          return errorAnswer(c, 401, 'Usuário ou senha inválidos.');
+        }
+        passwords.succeeded(account, network);
+        return c.json({ usuario: usuarioOf(row) });
+      });
     });
 
     broker.post('/addListener', async (c) => {
@@ -199,71 +205,70 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       if (problem) return c.json({ message: problem });
       const email = textOf(body.email).trim();
       const duplicate = { message: 'Já existe um cadastro com este email.' };
-      if (byEmail.get(stationKey, emailKey(email))) return c.json(duplicate);
+      if (store.byEmail(stationKey, emailKey(email))) return c.json(duplicate);
       const first = textOf(body.first_name).trim();
       const last = textOf(body.last_name).trim();
-      const passwordHash = await hashSecret(password, scrypt);
-      try {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO listeners (station_key, email, email_key, name, first_name, last_name, mobile_phone, gender,
-               birth_date, uuid, terms_accepted, password_hash, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-          )
-          .run(
-            stationKey,
+      return withHashing(c, async () => {
+        const passwordHash = await hashSecret(password, scrypt, c.req.raw.signal);
+        try {
+          const id = store.insert({
+            station_key: stationKey,
             email,
-            emailKey(email),
-            textOf(body.name).trim() || `${first} ${last}`,
-            first,
-            last,
-            digitsOf(body.mobile_phone),
-            textOf(body.gender) || 'undefined',
-            textOf(body.birth_date),
-            textOf(body.uuid),
-            passwordHash,
-            now().toISOString(),
-          );
-        log(`Listener ${lastInsertRowid} signed up`);
-        return c.json({
-          message: 'Cadastro realizado com sucesso.',
-          usuario: usuarioOf(byId.get(stationKey, lastInsertRowid) as ListenerRow),
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) return c.json(duplicate);
-        throw error;
-      }
+            email_key: emailKey(email),
+            name: textOf(body.name).trim() || `${first} ${last}`,
+            first_name: first,
+            last_name: last,
+            mobile_phone: digitsOf(body.mobile_phone),
+            gender: textOf(body.gender) || 'undefined',
+            birth_date: textOf(body.birth_date),
+            uuid: textOf(body.uuid),
+            password_hash: passwordHash,
+            created_at: now().toISOString(),
+          });
+          log(`Listener ${id} signed up`);
+          return c.json({
+            message: 'Cadastro realizado com sucesso.',
+            usuario: usuarioOf(store.byId(stationKey, id)!),
+          });
+        } catch (error) {
+          if (isUniqueViolation(error)) return c.json(duplicate);
+          throw error;
+        }
+      });
     });
 
+    // The mobile number is the secret here: a wrong one counts against the network's tries,
+    // and only a code actually mailed counts against the e-mail's code requests.
     broker.post('/listenerLoginRecoverPass', async (c) => {
       const body = await jsonRecord(c);
-      // Counted before the account is looked up, so the limit also slows a search for accounts.
       const at = now();
-      const address = clientAddress(c);
+      const network = clientNetwork(c);
       const appKey = textOf(body.appKey);
       const mailKey = emailKey(textOf(body.email));
-      const email = `${appKey} ${mailKey}`;
-      if (
-        codeRequestsByAddress.isFull(address, at.getTime()) ||
-        codeRequestsByEmail.isFull(email, at.getTime())
-      ) {
-        return errorAnswer(c, 429, 'Muitos pedidos de código. Tente novamente em 15 minutos.');
-      }
-      codeRequestsByAddress.hit(address, at.getTime());
-      codeRequestsByEmail.hit(email, at.getTime());
-      const row = byEmail.get(appKey, mailKey) as ListenerRow | undefined;
+      const row = store.byEmail(appKey, mailKey);
+      const account = row ? accountById(appKey, row.id) : accountByEmail(appKey, mailKey);
+      const wait = mobileNumbers.retryAfter(account, network, at.getTime());
+      if (wait > 0) return tooManyTries(c, wait);
       const phone = digitsOf(body.phone);
       if (!row || phone === '' || row.mobile_phone !== phone) {
+        mobileNumbers.failed(account, network, at.getTime());
         return errorAnswer(c, 404, 'Não encontramos um cadastro com este email e celular.');
       }
+      mobileNumbers.succeeded(account, network);
+      const mailedHere = `${appKey} ${mailKey}\u0000${network}`;
+      if (codesByNetwork.isFull(network, at.getTime()) || codesByEmail.isFull(mailedHere, at.getTime())) {
+        return errorAnswer(c, 429, 'Muitos pedidos de código. Tente novamente em 15 minutos.');
+      }
+      codesByNetwork.hit(network, at.getTime());
+      codesByEmail.hit(mailedHere, at.getTime());
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
-      db.prepare(
-        `INSERT INTO listener_recovery (listener_id, code_digest, expires_at, tries_left) VALUES (?, ?, ?, ?)
-         ON CONFLICT (listener_id) DO UPDATE SET code_digest = excluded.code_digest, expires_at = excluded.expires_at,
-           tries_left = excluded.tries_left`,
-      ).run(row.id, codeDigest(code), at.getTime() + RECOVERY_CODE_TTL_MS, RECOVERY_CODE_TRIES);
-      sendMail(
-        db,
+      store.saveRecovery(
+        row.id,
+        codeMac(codeKey, row.id, code),
+        at.getTime() + RECOVERY_CODE_TTL_MS,
+        RECOVERY_CODE_TRIES,
+      );
+      outboxOf(db).send(
         at,
         row.email,
         'Código para redefinir sua senha',
@@ -273,76 +278,88 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       return c.json({ message: 'Enviamos um código de 4 dígitos para o seu email.', user_id: row.id });
     });
 
+    // Every refusal reads the same, so an answer never tells whether a code is pending.
     broker.post('/listenerChangeRecoveredPassword', async (c) => {
       const body = await jsonRecord(c);
       const password = textOf(body.password);
       const id = rowIdOf(body.id);
       if (!MD5_DIGEST.test(password) || id === undefined)
         return errorAnswer(c, 400, 'Informe o código e a nova senha.');
-      const invalid = () => errorAnswer(c, 400, 'Código inválido ou expirado. Peça um novo código.');
-      if (!byId.get(textOf(body.appKey), id)) return invalid();
-      const recovery = db
-        .prepare('SELECT code_digest, expires_at, tries_left FROM listener_recovery WHERE listener_id = ?')
-        .get(id) as RecoveryRow | undefined;
-      if (!recovery) return invalid();
-      const forget = () => db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(id);
+      const appKey = textOf(body.appKey);
+      const account = accountById(appKey, id);
+      const network = clientNetwork(c);
       const at = now().getTime();
-      if (recovery.expires_at <= at) {
-        forget();
-        return invalid();
-      }
-      const tooManyWrong = () => {
-        forget();
-        return errorAnswer(
-          c,
-          429,
-          'Muitas tentativas com código incorreto. Peça um novo código daqui a uma hora.',
-        );
-      };
-      // Past the cap even the right code is refused: a guess must not learn that it was right.
-      if (wrongCodes.isFull(String(id), at)) return tooManyWrong();
-      if (!sameDigest(codeDigest(textOf(body.code)), recovery.code_digest)) {
-        wrongCodes.hit(String(id), at);
-        if (wrongCodes.isFull(String(id), at)) return tooManyWrong();
-        const left = recovery.tries_left - 1;
-        if (left <= 0) {
-          forget();
-          return invalid();
+      const wait = codes.retryAfter(account, network, at);
+      if (wait > 0) return tooManyTries(c, wait);
+      const recovery = store.byId(appKey, id) ? store.recoveryOf(id) : undefined;
+      const live = recovery !== undefined && recovery.expires_at > at;
+      if (recovery && !live) store.forgetRecovery(id);
+      if (!live || !sameDigest(codeMac(codeKey, id, textOf(body.code)), recovery.code_digest)) {
+        codes.failed(account, network, at);
+        if (live) {
+          const left = recovery.tries_left - 1;
+          if (left <= 0) store.forgetRecovery(id);
+          else store.setTriesLeft(id, left);
         }
-        db.prepare('UPDATE listener_recovery SET tries_left = ? WHERE listener_id = ?').run(left, id);
-        return errorAnswer(c, 400, `Código incorreto. Restam ${left} tentativas.`);
+        return errorAnswer(c, 400, 'Código inválido ou expirado. Peça um novo código.');
       }
+      codes.succeeded(account, network);
       // Used up before the slow hash, so a second request cannot use the same code meanwhile.
-      forget();
-      const passwordHash = await hashSecret(password, scrypt);
-      db.prepare('UPDATE listeners SET password_hash = ? WHERE id = ?').run(passwordHash, id);
-      log(`Listener ${id} changed the password with a recovery code`);
-      return c.json({ message: 'Senha alterada com sucesso.' });
+      store.forgetRecovery(id);
+      return withHashing(c, async () => {
+        store.setPassword(id, await hashSecret(password, scrypt, c.req.raw.signal));
+        log(`Listener ${id} changed the password with a recovery code`);
+        return c.json({ message: 'Senha alterada com sucesso.' });
+      });
     });
 
     broker.post('/removeListener', async (c) => {
       const body = await jsonRecord(c);
       const id = rowIdOf(body.id);
-      const removed =
-        id !== undefined &&
-        db
-          .prepare(
-            'DELETE FROM listeners WHERE id = ? AND station_key = ? AND email_key = ? AND mobile_phone = ?',
-          )
-          .run(id, textOf(body.app_key), emailKey(textOf(body.email)), digitsOf(body.mobile_phone))
-          .changes === 1;
-      if (!removed) return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
-      log(`Listener ${id} removed`);
+      const appKey = textOf(body.app_key);
+      const account = accountById(appKey, body.id);
+      const network = clientNetwork(c);
+      const wait = mobileNumbers.retryAfter(account, network, now().getTime());
+      if (wait > 0) return tooManyTries(c, wait);
+      const row = id === undefined ? undefined : store.byId(appKey, id);
+      const phone = digitsOf(body.mobile_phone);
+      const matches =
+        row !== undefined &&
+        emailKey(row.email) === emailKey(textOf(body.email)) &&
+        phone !== '' &&
+        row.mobile_phone === phone;
+      if (!matches) {
+        mobileNumbers.failed(account, network, now().getTime());
+        return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
+      }
+      mobileNumbers.succeeded(account, network);
+      // Every feature's rows of the listener go with the account, or none of them.
+      db.transaction(() => {
+        forgetListener({ id: row.id, stationKey: row.station_key, email: row.email, uuid: row.uuid });
+        store.remove(row.id);
+      })();
+      outboxOf(db).forget(row.email);
+      log(`Listener ${row.id} removed`);
       return c.json({ message: 'Seus dados foram removidos.' });
     });
   }
 
   function dev(tools: Hono, { db }: ServerContext): void {
-    tools.get('/outbox', (c: Context) => c.html(outboxPage(sentMails(db), devTokenOf(c))));
-    tools.get('/outbox.json', (c) => c.json(sentMails(db)));
+    const outbox = outboxOf(db);
+    tools.get('/outbox', (c: Context) => c.html(outboxPage(outbox.list(), devTokenOf(c))));
+    tools.get('/outbox.json', (c) => c.json(outbox.list()));
   }
 
-  return { name: 'listeners', migrate, routes, dev };
+  /** The listener's pending code. */
+  function forget(db: Database.Database, listener: RemovedListener): void {
+    db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
+  }
+
+  function seed({ db, settings, now }: ServerContext): void {
+    seedDemoListener(db, settings.app_key, scrypt, now());
+  }
+
+  return { name: 'listeners', migrate, seed, routes, dev, forgetListener: forget };
 }
 
 export const listenersFeature = createListenersFeature();

@@ -85,6 +85,26 @@ export function catalogueSongs(): Omit<CatalogueSong, 'id'>[] {
   return [...rotation, ...made];
 }
 
+/** The searched columns, each with its folded copy (small letters, no accents) that search reads. */
+const SEARCHED = [
+  ['title', 'title_folded'],
+  ['artist', 'artist_folded'],
+  ['album', 'album_folded'],
+] as const;
+
+/**
+ * Text as the search compares it: small letters without accents or other marks, and
+ * compatibility forms made plain, so "Coração", "CORAÇÃO" and "coracao" are one text.
+ * SQLite's LIKE alone folds only the letters A to Z.
+ */
+export function foldForSearch(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .normalize('NFC');
+}
+
 export function migrateCatalogue(db: Database.Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS music_catalogue (
     id INTEGER PRIMARY KEY,
@@ -92,19 +112,55 @@ export function migrateCatalogue(db: Database.Database): void {
     artist TEXT NOT NULL,
     album TEXT NOT NULL,
     duration_ms INTEGER NOT NULL,
-    match_key TEXT NOT NULL
+    match_key TEXT NOT NULL,
+    title_folded TEXT NOT NULL DEFAULT '',
+    artist_folded TEXT NOT NULL DEFAULT '',
+    album_folded TEXT NOT NULL DEFAULT ''
   )`);
   db.exec('CREATE INDEX IF NOT EXISTS music_catalogue_match ON music_catalogue (match_key)');
+  addFoldedColumns(db);
+}
+
+/** A database file made before search ignored accents gets the folded copies of its songs. */
+function addFoldedColumns(db: Database.Database): void {
+  const present = new Set(
+    (db.pragma('table_info(music_catalogue)') as { name: string }[]).map((c) => c.name),
+  );
+  const missing = SEARCHED.filter(([, folded]) => !present.has(folded));
+  if (missing.length === 0) return;
+  for (const [, folded] of missing) {
+    db.exec(`ALTER TABLE music_catalogue ADD COLUMN ${folded} TEXT NOT NULL DEFAULT ''`);
+  }
+  const update = db.prepare(
+    'UPDATE music_catalogue SET title_folded = ?, artist_folded = ?, album_folded = ? WHERE id = ?',
+  );
+  const songs = db.prepare('SELECT id, title, artist, album FROM music_catalogue').all() as Pick<
+    CatalogueSong,
+    'id' | 'title' | 'artist' | 'album'
+  >[];
+  for (const song of songs) {
+    update.run(foldForSearch(song.title), foldForSearch(song.artist), foldForSearch(song.album), song.id);
+  }
 }
 
 export function seedCatalogue(db: Database.Database): void {
   if (tableHasRows(db, 'music_catalogue')) return;
   const insert = db.prepare(
-    'INSERT INTO music_catalogue (title, artist, album, duration_ms, match_key) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO music_catalogue (title, artist, album, duration_ms, match_key, title_folded, artist_folded, album_folded)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     for (const song of catalogueSongs()) {
-      insert.run(song.title, song.artist, song.album, song.duration_ms, matchKey(song.title, song.artist));
+      insert.run(
+        song.title,
+        song.artist,
+        song.album,
+        song.duration_ms,
+        matchKey(song.title, song.artist),
+        foldForSearch(song.title),
+        foldForSearch(song.artist),
+        foldForSearch(song.album),
+      );
     }
   })();
 }
@@ -112,18 +168,19 @@ export function seedCatalogue(db: Database.Database): void {
 /** LIKE treats "%" and "_" as wildcards; a listener's query matches them literally. */
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** A page of the songs whose title, artist or album contains the query, letter case aside. */
+/** A page of the songs whose title, artist or album contains the query, letter case and accents aside. */
 export function searchCatalogue(
   db: Database.Database,
   query: string,
   offset: number,
   limit: number,
 ): CatalogueSong[] {
-  const pattern = likePattern(query);
+  const pattern = likePattern(foldForSearch(query));
+  const matches = SEARCHED.map(([, folded]) => `${folded} LIKE @pattern ESCAPE '\\'`).join(' OR ');
   return db
     .prepare(
       `SELECT id, title, artist, album, duration_ms FROM music_catalogue
-       WHERE title LIKE @pattern ESCAPE '\\' OR artist LIKE @pattern ESCAPE '\\' OR album LIKE @pattern ESCAPE '\\'
+       WHERE ${matches}
        ORDER BY title, artist, id LIMIT @limit OFFSET @offset`,
     )
     .all({ pattern, limit, offset }) as CatalogueSong[];

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { Hono } from 'hono';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -193,19 +194,87 @@ describe('catalogue search', () => {
     ]);
   });
 
+  const titles = async (query: string) => (await search(query, 1, 100)).body.data!.map((s) => s.title);
+
+  it.each([
+    ['as written', 'Coração'],
+    ['in capitals', 'CORAÇÃO'],
+    ['without accents', 'coracao'],
+    ['in capitals without accents', 'CORACAO'],
+    ['with one accent left out', 'coraçao'],
+    ['with its accents typed as separate marks', 'corac\u0327a\u0303o'],
+  ])('finds "Coração" written %s (%s)', async (_case, query) => {
+    const found = await titles(query);
+    expect(found.length).toBeGreaterThan(20);
+    expect(found.every((title) => String(title).startsWith('Coração'))).toBe(true);
+    expect(found).toEqual(await titles('coração'));
+  });
+
+  it.each([
+    ['fabio nunes', 'Fábio Nunes'],
+    ['FÁBIO NUNES', 'Fábio Nunes'],
+    ['ubirata', 'Ubiratã'],
+    ['TANIA', 'Tânia Rocha'],
+    ['paulo cesar', 'Paulo César'],
+  ])('finds the artist %s as %s', async (query, artist) => {
+    const { body } = await search(query, 1, 100);
+    expect(body.data!.length).toBeGreaterThan(0);
+    expect(body.data!.every((s) => s.artist === artist)).toBe(true);
+  });
+
+  it('finds an accented title in a database file made before the search ignored accents', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'music-old-'));
+    try {
+      const file = join(dir, 'broker.sqlite');
+      const old = new Database(file);
+      old.exec(`CREATE TABLE music_catalogue (
+        id INTEGER PRIMARY KEY, title TEXT NOT NULL, artist TEXT NOT NULL, album TEXT NOT NULL,
+        duration_ms INTEGER NOT NULL, match_key TEXT NOT NULL)`);
+      old
+        .prepare(
+          'INSERT INTO music_catalogue (title, artist, album, duration_ms, match_key) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run('Sertão Azul', 'Tânia Rocha', 'Ao Vivo', 180_000, 'sertão azul|tânia rocha');
+      old.close();
+
+      const reopened = createServerApp({
+        dbPath: file,
+        settings: settingDefaults,
+        distDir,
+        log: () => {},
+        features: [stationFeature, musicFeature],
+      });
+      try {
+        const answer = await reopened.app.request('/brokers/searchSongs/SERTAO/1/20');
+        const { data } = (await answer.json()) as { data: { title: string; artist: string }[] };
+        expect(data.map((s) => [s.title, s.artist])).toEqual([['Sertão Azul', 'Tânia Rocha']]);
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('holds a few hundred songs', async () => {
     // Every made-up song's album is a "Volume"; the rotation's songs come on top.
     expect((await search('volume', 3, 100)).body.data).toHaveLength(100);
     expect((await search('volume', 4, 100)).body.data).toHaveLength(0);
   });
 
-  it.each(["'; DROP TABLE music_catalogue; --", '%', '_', '\\', '" OR 1=1 --', '../..'])(
-    'takes %j as plain text',
-    async (query) => {
-      expect((await search(query)).body.data).toEqual([]);
-      expect((await search('luar')).body.data!.length).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    "'; DROP TABLE music_catalogue; --",
+    '%',
+    '_',
+    'cora_ao',
+    'CORA%AO',
+    '\\',
+    '" OR 1=1 --',
+    '../..',
+  ])('takes %j as plain text', async (query) => {
+    expect((await search(query)).body.data).toEqual([]);
+    expect((await search('luar')).body.data!.length).toBeGreaterThan(0);
+  });
 
   it.each([
     '/brokers/searchSongs/luar/x/10',

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
-import type { ServerContext, ServerFeature } from '../context';
+import { waitText } from '../attemptLimit';
+import { clientNetwork } from '../clientAddress';
+import type { RemovedListener, ServerContext, ServerFeature } from '../context';
+import { accountById } from '../listeners/listenerStore';
 import { posterSvg } from '../demoPoster';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
@@ -147,8 +150,21 @@ function hourOf(date: string): { hour: string; start: string; end: string } | un
   };
 }
 
-function routes(broker: Hono, { db, now }: ServerContext): void {
+function routes(broker: Hono, { db, now, mobileNumbers }: ServerContext): void {
   const prizesOf = db.prepare('SELECT id, titulo FROM promotion_prizes WHERE promotion_id = ? ORDER BY id');
+  const promotionOf = db.prepare<[number, string], PromotionRow>(
+    'SELECT * FROM promotions WHERE id = ? AND station_key = ?',
+  );
+  const prizeOf = db.prepare<[number, number], { id: number; titulo: string }>(
+    'SELECT id, titulo FROM promotion_prizes WHERE id = ? AND promotion_id = ?',
+  );
+  const listenerOf = db.prepare<[number, string, string], { id: number }>(
+    'SELECT id FROM listeners WHERE id = ? AND station_key = ? AND mobile_phone = ?',
+  );
+  const enrol = db.prepare<[number, number, number, string, string]>(
+    `INSERT INTO promotion_enrolments (promotion_id, listener_id, prize_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (promotion_id, listener_id) DO NOTHING`,
+  );
   const answerOf = (row: PromotionRow) => {
     const { kind, data_inicial, data_final, question, station_key: _key, hour: _hour, ...common } = row;
     const premios = prizesOf.all(row.id);
@@ -199,6 +215,8 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
   // Refusals are success answers with a code: the app reads `code` and `message` of the answer.
   const refuse = (c: Context, code: string, message: string) => c.json({ code, message });
 
+  // The mobile number authorises the enrolment: it is checked last, after everything an answer
+  // could tell apart, and within its attempt limits.
   broker.post('/promoEnroll', async (c) => {
     const body = await jsonRecord(c);
     const stationKey = textOf(body.app_key);
@@ -206,43 +224,35 @@ function routes(broker: Hono, { db, now }: ServerContext): void {
     const prizeId = rowIdOf(body.gift_id);
     const listenerId = rowIdOf(body.listener_id);
     const answer = textOf(body.answer).trim();
-    const promotion =
-      promotionId === undefined
-        ? undefined
-        : (db
-            .prepare('SELECT * FROM promotions WHERE id = ? AND station_key = ?')
-            .get(promotionId, stationKey) as PromotionRow | undefined);
+    const promotion = promotionId === undefined ? undefined : promotionOf.get(promotionId, stationKey);
     if (!promotion) return refuse(c, '404', 'Esta promoção não está mais ativa.');
-    const prize =
-      prizeId === undefined
-        ? undefined
-        : db
-            .prepare('SELECT id FROM promotion_prizes WHERE id = ? AND promotion_id = ?')
-            .get(prizeId, promotion.id);
+    const prize = prizeId === undefined ? undefined : prizeOf.get(prizeId, promotion.id);
     if (!prize) return refuse(c, '400', 'Escolha um prêmio desta promoção.');
-    const listener =
-      listenerId === undefined
-        ? undefined
-        : db
-            .prepare('SELECT id FROM listeners WHERE id = ? AND station_key = ? AND mobile_phone = ?')
-            .get(listenerId, stationKey, textOf(body.mobile_phone).replace(/\D/g, ''));
-    if (!listener) return refuse(c, '401', 'Faça login para participar.');
     if (promotion.kind === 'running' && !answer) return refuse(c, '400', 'Responda à pergunta da promoção.');
     if (answer.length > MAX_ANSWER)
       return refuse(c, '400', `A resposta tem no máximo ${MAX_ANSWER} caracteres.`);
-    const { changes } = db
-      .prepare(
-        `INSERT INTO promotion_enrolments (promotion_id, listener_id, prize_id, answer, created_at) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (promotion_id, listener_id) DO NOTHING`,
-      )
-      .run(promotion.id, listenerId, prizeId, answer, now().toISOString());
+    const account = accountById(stationKey, body.listener_id);
+    const network = clientNetwork(c);
+    const wait = mobileNumbers.retryAfter(account, network, now().getTime());
+    if (wait > 0)
+      return refuse(
+        c,
+        '429',
+        `Muitas tentativas de participar da promoção. Tente novamente em ${waitText(wait)}.`,
+      );
+    const phone = textOf(body.mobile_phone).replace(/\D/g, '');
+    const listener =
+      listenerId === undefined || phone === '' ? undefined : listenerOf.get(listenerId, stationKey, phone);
+    if (!listener) {
+      mobileNumbers.failed(account, network, now().getTime());
+      return refuse(c, '401', 'Faça login para participar.');
+    }
+    mobileNumbers.succeeded(account, network);
+    const { changes } = enrol.run(promotion.id, listener.id, prize.id, answer, now().toISOString());
     if (changes === 0) return refuse(c, '409', 'Você já está participando desta promoção.');
-    const { titulo } = db.prepare('SELECT titulo FROM promotion_prizes WHERE id = ?').get(prizeId) as {
-      titulo: string;
-    };
     return c.json({
       code: '200',
-      message: `Inscrição realizada com sucesso!<br/>Você concorre a: ${titulo}.<br/>Boa sorte!`,
+      message: `Inscrição realizada com sucesso!<br/>Você concorre a: ${prize.titulo}.<br/>Boa sorte!`,
     });
   });
 }
@@ -257,5 +267,16 @@ function outside(root: Hono, { db }: ServerContext): void {
   });
 }
 
+function forgetListener(db: Database.Database, { id }: RemovedListener): void {
+  db.prepare('DELETE FROM promotion_enrolments WHERE listener_id = ?').run(id);
+}
+
 /** Running promotions, the hourly prize and enrolments; needs the listener accounts' table. */
-export const promotionsFeature: ServerFeature = { name: 'promotions', migrate, seed, routes, outside };
+export const promotionsFeature: ServerFeature = {
+  name: 'promotions',
+  migrate,
+  seed,
+  routes,
+  outside,
+  forgetListener,
+};

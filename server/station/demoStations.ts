@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { Settings } from '../../src/broker/settingDefaults';
 import { feedTags as FEED_TAGS } from '../music/feeds';
+import { DEMO_CAMERA_URL, DEMO_STREAM_URL } from './stationAddresses';
 import {
   insertRadios,
   insertSocialNetworks,
@@ -12,10 +13,6 @@ import {
 /** The second demo station, listed in the build station's `radios`. */
 export const SECOND_STATION_KEY = 'dc2424d2e8397a27b72b2cc462052d52af93';
 const THIRD_STATION_KEY = '5e81c0a47b3f926d0e4a8c1f7b2d95e3a6c0';
-
-/** Where the stand-in serves the live stream and the camera's demo video. */
-const STREAM_URL = '{origin}/stream/live.mp3';
-const CAMERA_URL = '{origin}/media/camera.mp4';
 
 /** Google's AdMob test ids: they serve test ads only. */
 const ADMOB_TEST_IDS = {
@@ -56,7 +53,7 @@ export function demoStations(settings: Settings): DemoStation[] {
       site: 'https://www.corvelafm.com.br',
       city: 'Tamarel',
       state: 'SP',
-      stream_url: STREAM_URL,
+      stream_url: DEMO_STREAM_URL,
       ...pictures(settings.default_radio_id),
       ...ADMOB_TEST_IDS,
       xml_timeout: 20,
@@ -72,7 +69,7 @@ export function demoStations(settings: Settings): DemoStation[] {
       { name: 'whatsapp', link: '11 98765-4321', is_home_icon: '1' },
       { name: 'telegram', link: '11987654321', is_home_icon: '0' },
       { name: 'tiktok', link: 'corvelafm', is_home_icon: '1' },
-      { name: 'urllivecamera', link: CAMERA_URL, is_home_icon: '0' },
+      { name: 'urllivecamera', link: DEMO_CAMERA_URL, is_home_icon: '0' },
     ],
   };
   const secondStation: DemoStation = {
@@ -94,7 +91,7 @@ export function demoStations(settings: Settings): DemoStation[] {
     socialNetworks: [
       { name: 'instagram', link: 'corvelaserra', is_home_icon: '1' },
       { name: 'whatsapp', link: '5519987651234', is_home_icon: '1' },
-      { name: 'urllivecamera', link: CAMERA_URL, is_home_icon: '0' },
+      { name: 'urllivecamera', link: DEMO_CAMERA_URL, is_home_icon: '0' },
     ],
   };
   const thirdStation: DemoStation = {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults, type Settings } from '../../src/broker/settingDefaults';
 import { createServerApp } from '../app';
 import { SECOND_STATION_KEY } from './demoStations';
+import { stationAddressesFromEnv, type StationAddresses } from './stationAddresses';
 import { stationFeature } from './stationFeature';
 
 const ORIGIN = 'http://radio.example:9000';
@@ -11,13 +12,14 @@ const KEY = settingDefaults.app_key;
 let app: Hono;
 const closers: (() => void)[] = [];
 
-function start(settings: Settings = settingDefaults) {
+function start(settings: Settings = settingDefaults, stationAddresses?: StationAddresses) {
   const server = createServerApp({
     dbPath: ':memory:',
     settings,
     log: () => {},
     features: [stationFeature],
     publicOrigin: ORIGIN,
+    stationAddresses,
   });
   app = server.app;
   closers.push(server.close);
@@ -92,7 +94,7 @@ describe('getRadioJson', () => {
     expect(networks.filter((n) => n.is_home_icon === '1').length).toBeGreaterThan(3);
     expect(networks.find((n) => n.name === 'urllivecamera')).toEqual({
       name: 'urllivecamera',
-      link: `${ORIGIN}/media/camera.mp4`,
+      link: `${ORIGIN}/media/camera/live.m3u8`,
       is_home_icon: '0',
     });
   });
@@ -192,5 +194,51 @@ describe('station pictures', () => {
     const response = await app.request(`${ORIGIN}${path}`);
     expect(response.status).toBe(status);
     if (status === 200) expect(response.headers.get('content-type')).toContain('image/svg+xml');
+  });
+});
+
+describe("a station's own stream and camera", () => {
+  const STREAM = 'http://icecast.radio.example:8000/live.mp3';
+  const CAMERA = 'https://cam.radio.example/hls/live.m3u8';
+  const cameraOf = (station: Record<string, unknown>) =>
+    (station.social_networks as { name: string; link: string }[]).find((n) => n.name === 'urllivecamera')
+      ?.link;
+
+  it('replace the demo stream and camera of every station, nested ones too', async () => {
+    start(settingDefaults, { stream: STREAM, camera: CAMERA });
+    expect(await getJson(`getStreamAddressJson/${KEY}/`)).toEqual({ url: STREAM });
+    const station = await getJson(`getRadioJson/${KEY}`);
+    expect(cameraOf(station)).toBe(CAMERA);
+    const radios = station.radios as Record<string, unknown>[];
+    expect(radios.map((radio) => radio.link_up)).toEqual([STREAM, STREAM]);
+    expect(cameraOf(radios.find((radio) => radio.key === SECOND_STATION_KEY)!)).toBe(CAMERA);
+  });
+
+  it('leave the other one as the demo has it when only one is given', async () => {
+    start(settingDefaults, { camera: CAMERA });
+    expect(await getJson(`getStreamAddressJson/${KEY}/`)).toEqual({ url: `${ORIGIN}/stream/live.mp3` });
+    expect(cameraOf(await getJson(`getRadioJson/${KEY}`))).toBe(CAMERA);
+  });
+
+  it.each([
+    [{}, {}],
+    [{ STATION_STREAM_URL: '  ', STATION_CAMERA_URL: '' }, {}],
+    [
+      { STATION_STREAM_URL: STREAM, STATION_CAMERA_URL: CAMERA },
+      { stream: STREAM, camera: CAMERA },
+    ],
+  ])('are read from the environment %j', (env, addresses) => {
+    expect(stationAddressesFromEnv(env)).toEqual({ stream: undefined, camera: undefined, ...addresses });
+  });
+
+  it.each([
+    [{ STATION_STREAM_URL: 'icecast.radio.example/live.mp3' }, 'STATION_STREAM_URL is not an address'],
+    [{ STATION_CAMERA_URL: 'javascript:alert(1)' }, 'STATION_CAMERA_URL must be an http or https address'],
+    [
+      { STATION_STREAM_URL: 'ftp://radio.example/live.mp3' },
+      'STATION_STREAM_URL must be an http or https address',
+    ],
+  ])('refuse a setting that is no http(s) address: %j', (env, message) => {
+    expect(() => stationAddressesFromEnv(env)).toThrow(message);
   });
 });

@@ -6,6 +6,7 @@ import { memoWhileUnchanged } from '../memoWhileUnchanged';
 import { withOrigin } from '../origin';
 import { svgAnswer } from '../svgAnswer';
 import { seedStations } from './demoStations';
+import { stationAddress } from './stationAddresses';
 import { stationAnswer } from './stationAnswer';
 import { stationBannerSvg, stationIconSvg } from './stationPictures';
 import { tableHasRows } from '../tableHasRows';
@@ -18,7 +19,7 @@ function idParam(text: string): number | undefined {
   return /^\d{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function routes(broker: Hono, { db, origins }: ServerContext): void {
+function routes(broker: Hono, { db, origins, stationAddresses }: ServerContext): void {
   // Every start of the app asks for it: its text is kept until the stations change.
   const answerText = memoWhileUnchanged<string | undefined>(db);
   broker.get('/getRadioJson/:key', (c) => {
@@ -26,7 +27,7 @@ function routes(broker: Hono, { db, origins }: ServerContext): void {
     const origin = origins.originOf(c);
     const text = answerText(`${origin} ${key}`, () => {
       const station = stationByKey(db, key);
-      return station && JSON.stringify(withOrigin(stationAnswer(db, station), origin));
+      return station && JSON.stringify(withOrigin(stationAnswer(db, station, stationAddresses), origin));
     });
     if (text === undefined) return stationNotFound(c);
     return jsonAnswer(c, text);
@@ -36,7 +37,8 @@ function routes(broker: Hono, { db, origins }: ServerContext): void {
   const streamAddress = (c: Context) => {
     const station = stationByKey(db, c.req.param('key') ?? '');
     if (!station) return stationNotFound(c);
-    return c.json({ url: withOrigin(station.stream_url, origins.originOf(c)) });
+    const url = stationAddress(station.stream_url, stationAddresses);
+    return c.json({ url: withOrigin(url, origins.originOf(c)) });
   };
   broker.get('/getStreamAddressJson/:key', streamAddress);
   broker.get('/getStreamAddressJson/:key/', streamAddress);

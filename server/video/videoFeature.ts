@@ -2,57 +2,99 @@ import { readFileSync } from 'node:fs';
 import type { ServerFeature } from '../context';
 
 /** Where the demo stations' live camera points (their `urllivecamera` entry). */
-export const CAMERA_PATH = '/media/camera.mp4';
+export const CAMERA_PATH = '/media/camera/live.m3u8';
+const SEGMENT_PATH = /^(\d{1,15})\.ts$/;
 
-/** The committed clip (made by scripts/make-camera-clip.sh). */
-export function loadCameraClip(): Uint8Array {
-  return new Uint8Array(readFileSync(new URL('./camera.mp4', import.meta.url)));
+/** How many segments the live playlist lists: 12 s of picture, as a camera's encoder keeps. */
+export const LIVE_WINDOW = 6;
+
+export interface ClipSegment {
+  /** Seconds. */
+  duration: number;
+  bytes: Uint8Array;
 }
 
-type ByteRange = { start: number; end: number } | 'whole' | 'unsatisfiable';
+/** The segment files and their durations of a VOD playlist, in order. */
+export function clipPlaylistEntries(text: string): { file: string; duration: number }[] {
+  const entries: { file: string; duration: number }[] = [];
+  let duration: number | undefined;
+  for (const line of text.split(/\r?\n/).map((l) => l.trim())) {
+    const extinf = /^#EXTINF:([\d.]+)/.exec(line);
+    if (extinf) duration = Number(extinf[1]);
+    else if (line !== '' && !line.startsWith('#') && duration !== undefined) {
+      entries.push({ file: line, duration });
+      duration = undefined;
+    }
+  }
+  return entries;
+}
 
-/**
- * What a Range header asks for within `size` bytes: one "bytes=start-end" range, else the
- * whole file (a server may ignore ranges it does not serve, such as several at once).
- */
-function byteRange(header: string | undefined, size: number): ByteRange {
-  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return 'whole';
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return 'unsatisfiable';
-  // "bytes=-N" asks for the last N bytes.
-  const start = first === '' ? Math.max(0, size - Number(last)) : Number(first);
-  const end = first === '' || last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  return start <= end && start < size ? { start, end } : 'unsatisfiable';
+/** The committed clip cut into MPEG-TS segments, with ffmpeg's playlist of them (scripts/make-camera-clip.sh). */
+export function loadCameraClip(): ClipSegment[] {
+  const folder = new URL('./camera/', import.meta.url);
+  const entries = clipPlaylistEntries(readFileSync(new URL('clip.m3u8', folder), 'utf8'));
+  return entries.map(({ file, duration }) => ({
+    duration,
+    bytes: new Uint8Array(readFileSync(new URL(file, folder))),
+  }));
 }
 
 /**
- * The studio camera of the demo stations: a short clip the browser loops through its own
- * player. Video elements ask for byte ranges (Safari insists on them), so ranges are served.
+ * The clip played on a loop since the epoch, as a live HLS playlist: the last `LIVE_WINDOW`
+ * segments already "recorded" at `nowMs`, numbered by the clock (segment n is the clip's
+ * segment n mod its count), with a discontinuity where the clip starts over. No end marker:
+ * players keep reloading it, and each reload finds the window moved on.
  */
-export function createVideoFeature(clip: Uint8Array = loadCameraClip()): ServerFeature {
+export function livePlaylist(durations: readonly number[], nowMs: number): string {
+  const loopMs = durations.reduce((sum, seconds) => sum + seconds * 1000, 0);
+  const loops = Math.floor(nowMs / loopMs);
+  let offset = nowMs - loops * loopMs;
+  let recording = 0;
+  while (offset >= durations[recording]! * 1000) offset -= durations[recording++]! * 1000;
+  const count = durations.length;
+  const newest = loops * count + recording - 1;
+  const first = newest - LIVE_WINDOW + 1;
+  const lines = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    `#EXT-X-TARGETDURATION:${Math.ceil(Math.max(...durations))}`,
+    `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    `#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / count)}`,
+  ];
+  for (let sequence = first; sequence <= newest; sequence++) {
+    if (sequence !== first && sequence % count === 0) lines.push('#EXT-X-DISCONTINUITY');
+    lines.push(`#EXTINF:${durations[sequence % count]!.toFixed(6)},`, `${sequence}.ts`);
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * The studio camera of the demo stations: a short clip served as a live stream that never
+ * ends, so the video screen plays on for as long as the listener watches.
+ */
+export function createVideoFeature(clip: ClipSegment[] = loadCameraClip()): ServerFeature {
+  const durations = clip.map((segment) => segment.duration);
   return {
     name: 'video',
     migrate() {
       // no tables
     },
-    outside(root) {
-      root.get(CAMERA_PATH, (c) => {
-        const headers = {
-          'Content-Type': 'video/mp4',
-          'Accept-Ranges': 'bytes',
+    outside(root, { now }) {
+      root.get(CAMERA_PATH, (c) =>
+        c.body(livePlaylist(durations, now().getTime()), 200, {
+          'Content-Type': 'application/vnd.apple.mpegurl',
           'Cache-Control': 'no-cache',
-        };
-        const range = byteRange(c.req.header('Range'), clip.length);
-        if (range === 'whole')
-          return c.body(clip.slice(), 200, { ...headers, 'Content-Length': String(clip.length) });
-        if (range === 'unsatisfiable')
-          return c.body(null, 416, { ...headers, 'Content-Range': `bytes */${clip.length}` });
-        const part = clip.slice(range.start, range.end + 1);
-        return c.body(part, 206, {
-          ...headers,
-          'Content-Length': String(part.length),
-          'Content-Range': `bytes ${range.start}-${range.end}/${clip.length}`,
+        }),
+      );
+      root.get('/media/camera/:file', (c, next) => {
+        const sequence = SEGMENT_PATH.exec(c.req.param('file'))?.[1];
+        if (sequence === undefined) return next();
+        const { bytes } = clip[Number(sequence) % clip.length]!;
+        // A segment's number always names the same picture.
+        return c.body(bytes.slice(), 200, {
+          'Content-Type': 'video/mp2t',
+          'Content-Length': String(bytes.length),
+          'Cache-Control': 'public, max-age=60',
         });
       });
     },

@@ -58,6 +58,18 @@ describe('own-ads popup', () => {
     expect(popupImage()).toBeNull();
   });
 
+  it('opened under the start-up interstitial, it takes the focus once the ad has gone', async () => {
+    const platform = createMemoryPlatform();
+    platform.http.handler = () => jsonAnswer(200, banners);
+    const { rerenderWith } = renderWithAds(<TivAdsPopup hash={HASH} underAd />, { platform });
+    await screen.findByRole('img', { name: 'Publicidade' });
+    // The ad's window above the page keeps the focus from the layer.
+    act(() => (document.activeElement as HTMLElement | null)?.blur());
+    expect(document.activeElement).toBe(document.body);
+    rerenderWith(<TivAdsPopup hash={HASH} underAd={false} />);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: 'Publicidade' }));
+  });
+
   it('dismissing the layer (Escape) closes it', async () => {
     await renderPopup();
     await userEvent.keyboard('{Escape}');

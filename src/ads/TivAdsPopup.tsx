@@ -17,9 +17,10 @@ interface Shown {
 /**
  * The own ad server's full-screen banner, once per start of the app. "Fechar", dismissing
  * the layer, the system back button, or opening the banner's address closes it for the rest
- * of the run.
+ * of the run. `underAd`: the start-up interstitial is on screen above it, so it takes the focus
+ * only once that has closed.
  */
-export function TivAdsPopup({ hash }: { hash?: string }) {
+export function TivAdsPopup({ hash, underAd = false }: { hash?: string; underAd?: boolean }) {
   const tivAds = tivAdsContext.useHolder();
   const { log, store, clock, opener } = usePlatform();
   const [shown, setShown] = useState<Shown>();
@@ -58,6 +59,7 @@ export function TivAdsPopup({ hash }: { hash?: string }) {
         imageAddress={bannerImageAddress(shown.banner, shown.cacheDate)}
         onOpen={() => void openBannerAddress(opener, shown.banner).then((opened) => opened && close())}
         onClose={close}
+        underAd={underAd}
       />
     </Suspense>
   );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { adMobContext, tivAdsContext } from '../ads/adsContext';
 import { radioContext } from '../broker/radioContext';
 import type { DialogQueue } from '../platform/dialogQueue';
+import { homeStartContext } from '../home/homeStartContext';
 import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
@@ -62,7 +63,7 @@ export function AppProviders({ app, dialogs, children }: AppProvidersProps) {
     <PlatformContext.Provider value={app.platform}>
       <settingsContext.Provide value={app.settings}>
         <translatorContext.Provide value={app.translator}>
-          {nested}
+          <homeStartContext.Provide value={app.start}>{nested}</homeStartContext.Provide>
           <AppDialogs queue={dialogs} />
         </translatorContext.Provide>
       </settingsContext.Provide>

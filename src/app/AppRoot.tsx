@@ -4,8 +4,10 @@ import { useRadioProvider } from '../broker/radioContext';
 import { usePlatform } from '../platform/platform';
 import { usePushProvider } from '../push/pushContext';
 import { scheduleContext } from '../schedule/scheduleContext';
-import { MainView } from './MainView';
+import { AppNavigation } from '../shell/AppNavigation';
 import { useSettings } from '../shell/settingsContext';
+import { InterstitialOnTop } from './InterstitialOnTop';
+import { MainView } from './MainView';
 import { SplashGate } from './SplashGate';
 import { createStartupAds } from './startupAds';
 
@@ -18,13 +20,23 @@ export function AppRoot() {
   const push = usePushProvider();
   const schedule = scheduleContext.useHolder();
   const { initial_notification_radio_key } = useSettings();
-  const [gate] = useState(() => {
-    const ads = createStartupAds(platform, { adMob, push }, initial_notification_radio_key);
+  // The stack's navigation follows the history from the start, so that the system back reaches
+  // the interstitial shown over the splash.
+  const [navigation] = useState(() => new AppNavigation(platform.history, platform.dialogs));
+  const [start] = useState(() => {
+    const interstitial = platform.ads.createInterstitial(adMob.units.INTERSTITIAL);
+    const ads = createStartupAds(platform, { adMob, push }, interstitial, initial_notification_radio_key);
     // The programme on the air is the home screen's first broker call: it goes out under the splash.
     const prefetch = () => void schedule.getFullSchedule();
-    return new SplashGate({ ...platform, radio, ads, prefetch }, () => setSplashDismissed(true));
+    const gate = new SplashGate({ ...platform, radio, ads, prefetch }, () => setSplashDismissed(true));
+    return { gate, adOnTop: new InterstitialOnTop(interstitial, navigation) };
   });
-  useEffect(() => gate.start(), [gate]);
+  useEffect(() => navigation.start(), [navigation]);
+  useEffect(() => start.gate.start(), [start]);
 
-  return splashDismissed ? <MainView /> : <div className="splash-gate" />;
+  return splashDismissed ? (
+    <MainView navigation={navigation} adOnTop={start.adOnTop} />
+  ) : (
+    <div className="splash-gate" />
+  );
 }

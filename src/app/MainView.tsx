@@ -3,7 +3,7 @@ import { TivAdsPopup } from '../ads/TivAdsPopup';
 import { DialogLayer } from './AppDialogs';
 import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { useStore } from '../util/useStore';
+import { useStore, type Readable } from '../util/useStore';
 import { AppNavigation, type StackEntry } from '../shell/AppNavigation';
 import { lazyScreen, preloadScreens } from '../shell/lazyScreen';
 import { LoadingComponent } from '../shell/LoadingComponent';
@@ -13,6 +13,7 @@ import { ScreenErrorBoundary } from '../shell/ScreenErrorBoundary';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { ScreenOnTopContext } from '../shell/screenOnTop';
 import { useSettings } from '../shell/settingsContext';
+import type { InterstitialOnTopState } from './InterstitialOnTop';
 
 /**
  * One open route: its header and its screen; routes under the top stay drawn but hidden,
@@ -65,17 +66,27 @@ const MenuDrawer = lazyScreen(() => import('./MenuDrawer'), 'MenuDrawer');
 export const preloadTapTargets = (table: RouteTable) =>
   Promise.all([preloadScreens(table), MenuDrawer.preload(), DialogLayer.preload()]);
 
+const NOT_SHOWING: InterstitialOnTopState = { showing: false };
+/** A start without an interstitial on screen. */
+const NO_AD_ON_TOP: Readable<InterstitialOnTopState> = {
+  getSnapshot: () => NOT_SHOWING,
+  subscribe: () => () => {},
+};
+
 /**
  * The app after the splash: the loading overlay, the screen stack with `Home` at its
- * bottom, and the drawer. It makes its own navigation over the platform's history unless
- * given one, and draws the app's routes unless given another table.
+ * bottom, the drawer and the own-ads popup (under the start-up interstitial while that shows).
+ * It makes its own navigation over the platform's history unless given one, and draws the app's
+ * routes unless given another table.
  */
 export function MainView({
   navigation: given,
   routeTable = routes,
+  adOnTop = NO_AD_ON_TOP,
 }: {
   navigation?: AppNavigation;
   routeTable?: RouteTable;
+  adOnTop?: Readable<InterstitialOnTopState>;
 }) {
   const { history, timers, dialogs } = usePlatform();
   const { popup_banner_hash } = useSettings();
@@ -91,6 +102,7 @@ export function MainView({
   if (drawerOpen && !drawerWanted) setDrawerWanted(true);
   // The song search results live as long as the stack, not as long as their screen.
   const [searchResults] = useState(() => new MusicSearchResults());
+  const underAd = useStore(adOnTop).showing;
 
   return (
     <NavigationContext.Provider value={navigation}>
@@ -112,7 +124,7 @@ export function MainView({
               <MenuDrawer isOpen={drawerOpen} onClose={navigation.closeDrawer} />
             </Suspense>
           )}
-          <TivAdsPopup hash={popup_banner_hash} />
+          <TivAdsPopup hash={popup_banner_hash} underAd={underAd} />
         </div>
       </musicSearchContext.Provide>
     </NavigationContext.Provider>

@@ -20,7 +20,13 @@ function gateWith(radio: GateStation, prefetch?: () => void) {
     log: platform.log,
   });
   const push = { pushNotificationReceived: () => {} };
-  const ads = createStartupAds(platform, { adMob, push }, settingDefaults.initial_notification_radio_key);
+  const interstitial = platform.ads.createInterstitial(adMob.units.INTERSTITIAL);
+  const ads = createStartupAds(
+    platform,
+    { adMob, push },
+    interstitial,
+    settingDefaults.initial_notification_radio_key,
+  );
   const gate = new SplashGate({ ...platform, radio, ads, prefetch }, () => dismissals++);
   return { gate, platform, dismissals: () => dismissals };
 }

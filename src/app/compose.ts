@@ -26,6 +26,7 @@ import { PushProvider } from '../push/PushProvider';
 import { PushService } from '../push/pushService';
 import { createScheduleService } from '../schedule/scheduleService';
 import { ScheduleProvider } from '../schedule/ScheduleProvider';
+import { StationStart } from './stationStart';
 import { createTranslator, PORTUGUESE_EVERYWHERE, type Translator } from '../texts/translator';
 import { VideoProvider } from '../video/VideoProvider';
 
@@ -55,6 +56,8 @@ export interface ComposedApp {
   broker: Broker;
   translator: Translator;
   holders: AppHolders;
+  /** The station's start, which the home screen triggers at its first showing. */
+  start: StationStart;
   /** Ends the run: disposes the holders, innermost first. */
   dispose(): void;
 }
@@ -147,13 +150,30 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     podcasts,
   };
 
+  const start = new StationStart({
+    radio,
+    player,
+    push,
+    music,
+    user,
+    schedule,
+    findPromotion: (id) => promotions.getSnapshot().currentPromos.find((promo) => String(promo.id) === id),
+    lockPortrait: () => platform.orientation.lockPortrait(),
+    events,
+    opener: platform.opener,
+    dialogs,
+    log,
+  });
+
   return {
     platform,
     settings,
     broker,
     translator,
     holders,
+    start,
     dispose: () => {
+      start.dispose();
       for (const holder of Object.values(holders).reverse()) holder.dispose();
       life.abort();
     },

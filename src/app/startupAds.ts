@@ -123,15 +123,16 @@ export class StartupAds {
   }
 }
 
-/** The start-up ads on the platform's ad SDK, with the build's INTERSTITIAL unit. */
+/** The start-up ads over the build's INTERSTITIAL unit, made by the caller and not loaded yet. */
 export function createStartupAds(
-  platform: Pick<Platform, 'ads' | 'timers' | 'log' | 'push'>,
+  platform: Pick<Platform, 'timers' | 'log' | 'push'>,
   holders: { adMob: AdMobProvider; push: StartupAdStepDeps['push'] },
+  interstitial: Interstitial,
   initialNotificationRadioKey: string,
 ): StartupAds {
   return new StartupAds({
     adMob: holders.adMob,
-    interstitial: platform.ads.createInterstitial(holders.adMob.units.INTERSTITIAL),
+    interstitial,
     timers: platform.timers,
     log: platform.log,
     messaging: platform.push,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
 import { useSettings } from '../shell/settingsContext';
 import homeBackground from '../assets/home-background.svg';
@@ -6,20 +6,13 @@ import musicRequestTile from '../assets/music-request.svg';
 import prizeTile from '../assets/prize.svg';
 import promotionsTile from '../assets/promotions.svg';
 import videoPicture from '../assets/video.svg';
-import { useRadioProvider } from '../broker/radioContext';
-import { useUserProvider } from '../listener/userContext';
-import { useMusicProvider } from '../music/musicContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation, type RouteName } from '../platform/navigation';
-import { usePlatform } from '../platform/platform';
 import { PlayerBar } from '../player/PlayerBar';
-import { usePlayer } from '../player/playerContext';
-import { usePromotionProvider } from '../promotions/promotionContext';
-import { usePushProvider } from '../push/pushContext';
 import { OnAirLabel } from '../schedule/OnAirLabel';
 import { useScheduleProvider } from '../schedule/scheduleContext';
 import { useStore } from '../util/useStore';
-import { HomeStart } from './homeStart';
+import { useHomeStart } from './homeStartContext';
 import './home.css';
 
 const TILES: { picture: string; route: RouteName; label: string }[] = [
@@ -28,43 +21,17 @@ const TILES: { picture: string; route: RouteName; label: string }[] = [
   { picture: musicRequestTile, route: 'MusicRequest', label: 'Peça sua música' },
 ];
 
-/** Starts the station's features once per run, at the home screen's first showing. */
-function useHomeStart() {
-  const radio = useRadioProvider();
-  const player = usePlayer();
-  const push = usePushProvider();
-  const music = useMusicProvider();
-  const user = useUserProvider();
-  const schedule = useScheduleProvider();
-  const promotions = usePromotionProvider();
-  const navigation = useNavigation();
-  const { events, opener, dialogs, log, orientation } = usePlatform();
-  const [start] = useState(
-    () =>
-      new HomeStart({
-        radio,
-        player,
-        push,
-        music,
-        user,
-        schedule,
-        findPromotion: (id) =>
-          promotions.getSnapshot().currentPromos.find((promo) => String(promo.id) === id),
-        navigate: navigation.navigate,
-        lockPortrait: () => orientation.lockPortrait(),
-        events,
-        opener,
-        dialogs,
-        log,
-      }),
-  );
+/** Triggers the station's start at the home screen's first showing; it runs once per run. */
+function useStationStart() {
+  const start = useHomeStart();
+  const { navigate } = useNavigation();
   // The start's listeners last as long as the app; the screen is never closed before it ends.
-  useEffect(() => void start.runOnce(), [start]);
+  useEffect(() => void start.runOnce(navigate), [start, navigate]);
 }
 
 /** The home screen: the programme and the song on the air, the tiles, the play button and the own-ads strip. */
 export function HomeScreen() {
-  useHomeStart();
+  useStationStart();
   const navigation = useNavigation();
   const { home_banner_hash } = useSettings();
   const { currentProgram } = useStore(useScheduleProvider());

@@ -436,9 +436,10 @@ describe('a silent feed server', () => {
     );
 
   it.each([
-    [30, 15_000],
-    [20, 15_000],
-    [5, 3_750],
+    [30, 60_000],
+    [20, 40_000],
+    [5, 30_000],
+    [1, 30_000],
   ])(
     'with a %i s poll is read for at most %i ms, and given up when the service stops or the holder goes',
     async (seconds, limit) => {
@@ -462,4 +463,36 @@ describe('a silent feed server', () => {
       expect(second.signal?.aborted).toBe(true);
     },
   );
+});
+
+describe('a feed server that answers late', () => {
+  /** The feed's answer after `delayMs`, unless the reading's own time runs out first (as over fetch). */
+  const lateFeed = (delayMs: number) => (request: HttpRequest) =>
+    new Promise<HttpOutcome>((resolve) => {
+      setTimeout(() => resolve(feedAnswer('Ana', 'Luar')), delayMs);
+      if (request.timeoutMs !== undefined)
+        setTimeout(() => resolve({ answered: false, description: 'timed out' }), request.timeoutMs);
+    });
+
+  it.each([
+    [5, 4_000],
+    [5, 29_000],
+    [30, 20_000],
+    [30, 59_000],
+  ])('with a %i s poll applies an answer %i ms late when it arrives', async (seconds, delayMs) => {
+    const record = station();
+    const t = setup({
+      routes: { [FEED]: lateFeed(delayMs) },
+      record: { ...record, xml: { ...record.xml!, timeout: seconds } },
+    });
+    t.provider.startService();
+    await settle();
+    await vi.advanceTimersByTimeAsync(delayMs);
+
+    expect(t.song().current).toEqual({ artist: 'Ana', title: 'Luar', cover: 'https://art.test/luar.svg' });
+    expect(t.log.texts('info').filter((line) => line.startsWith('start service - music error: '))).toEqual(
+      [],
+    );
+    t.provider.dispose();
+  });
 });

@@ -1,7 +1,6 @@
 import { stationKey, type RadioRecord } from '../broker/radioRecord';
 import { stationIconAddress } from '../broker/stationIcon';
 import type { CallOptions } from '../broker/brokerTypes';
-import { REQUEST_TIMEOUT_MS } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import type { Clock, Timers } from '../platform/timers';
 import type { ErrorRecord } from '../util/errorRecord';
@@ -51,11 +50,15 @@ export function pollPeriodMs(timeout: unknown): number {
   return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : DEFAULT_POLL_SECONDS * 1000;
 }
 
+/** The shortest time a reading of the feed is given, whatever the poll period. */
+export const FEED_MIN_TIMEOUT_MS = 30_000;
+
 /**
- * How long one reading of the feed may take: under the poll period, so a silent feed server
- * never has two readings waiting at once, and never longer than any other request.
+ * How long one reading of the feed may take. Late answers are applied when they arrive, so
+ * this only guards against a connection that hangs (which would hold one of the browser's
+ * few connections to the host): two poll periods, and never under 30 s.
  */
-const feedTimeoutMs = (periodMs: number): number => Math.min(REQUEST_TIMEOUT_MS, Math.round(periodMs * 0.75));
+export const feedTimeoutMs = (periodMs: number): number => Math.max(FEED_MIN_TIMEOUT_MS, 2 * periodMs);
 
 /** The station and blacklist a run of the poll works with, fixed when the service starts. */
 interface PollContext {

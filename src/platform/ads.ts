@@ -21,6 +21,11 @@ export interface Interstitial {
   load(): void;
   /** Shows the loaded ad over everything; `showing`, then `closed` (or `error`) follow. */
   show(): void;
+  /**
+   * Closes the shown ad, as the system back does on a phone, where the SDK's window above the
+   * app takes the back; `closed` follows. Nothing while no ad shows.
+   */
+  close(): void;
   /** Listens to the reports; returns the unsubscription. */
   onReport(listener: (report: InterstitialReport) => void): () => void;
 }

@@ -51,7 +51,12 @@ export type AudioReport =
   | { type: 'queueEnded' }
   | { type: 'remotePlay' }
   | { type: 'remotePause' }
-  | { type: 'remoteStop' };
+  | { type: 'remoteStop' }
+  /**
+   * The listener's first gesture the platform honours reached the app (a tap, a click or a
+   * key anywhere), after the app's own handlers of it ran: from now on a play needs no tap.
+   */
+  | { type: 'playAllowed' };
 
 /**
  * The app's own code that the service starts once, when it first needs it, and keeps

@@ -30,9 +30,10 @@ export interface Navigation {
   /**
    * Makes the system back button and the back gesture close nothing until the returned release
    * is called (a video shown full screen, a screen's dialog): they only run `onBack`, when given.
-   * Stacks without a system back leave it out.
+   * `aboveApp` marks a layer drawn over every layer of the app (an ad's window): its hold answers
+   * the back before the dialogs and the other holds. Stacks without a system back leave it out.
    */
-  holdBack?(onBack?: () => void): () => void;
+  holdBack?(onBack?: () => void, aboveApp?: boolean): () => void;
 }
 
 export const NavigationContext = createContext<Navigation | null>(null);

@@ -23,6 +23,11 @@ export interface VideoViewProps {
   onPause?: () => void;
   onFullscreenEnter?: () => void;
   onFullscreenExit?: () => void;
+  /**
+   * The player lost the picture while it played and is bringing it back by itself (true), or
+   * the picture moves again or was paused (false).
+   */
+  onReconnecting?: (reconnecting: boolean) => void;
 }
 
 /** The platform's video player, a view that plays one address. */

@@ -89,6 +89,12 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   private settledStopped = false;
 
+  /**
+   * Set by a play the platform refused (it wants the listener's gesture first) and cleared by
+   * any play, pause or hand-over since: the listener's first touch then starts that play.
+   */
+  private refusedPlayWaits = false;
+
   /** Makes the track the service's only one and starts it; a failed set-up is passed back. */
   readonly setPlayingTrack = (track: Track): Promise<Result<void>> => {
     const next = this.handover.then(() => this.handOver(track));
@@ -100,6 +106,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     const { audio, log } = this.deps;
     log.info(PLAYER_LOG.setPlayingTrack);
     this.settledStopped = false;
+    this.refusedPlayWaits = false;
     if (!this.getSnapshot().playerInitialized) {
       const setup = await audio.setupPlayer(SETUP_OPTIONS);
       if (!setup.ok) return setup;
@@ -130,6 +137,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     const { audio, log, timers } = this.deps;
     log.info(PLAYER_LOG.play(fromRemoteControl));
     this.settledStopped = false;
+    this.refusedPlayWaits = false;
     const index = await audio.getActiveTrackIndex();
     if (index !== undefined && index >= 0) {
       this.setState({ playerState: PLAYER_STATE.CONNECTING });
@@ -163,6 +171,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   readonly stop = async (): Promise<void> => {
     this.settledStopped = true;
+    this.refusedPlayWaits = false;
     if (this.cancelPendingPlay) {
       this.release(this.cancelPendingPlay);
       this.setState({ playerState: PLAYER_STATE.STOPPED });
@@ -210,16 +219,35 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
       case 'remotePause':
         void this.stop();
         break;
+      case 'playAllowed':
+        this.playRefusedPlay();
+        break;
       case 'activeTrackChanged':
       case 'remoteStop':
         break;
     }
   }
 
+  /**
+   * The listener's first touch lets the play the platform refused through, at once: it is the
+   * play the listener was promised, not one the listener asked for in the app.
+   */
+  private playRefusedPlay(): void {
+    if (!this.refusedPlayWaits) return;
+    this.refusedPlayWaits = false;
+    this.settledStopped = false;
+    this.deps.log.info('#=APP=> play on the first touch');
+    this.setState({ playerState: PLAYER_STATE.CONNECTING });
+    void this.deps.audio.play();
+  }
+
   private onState(state: string, playRefused: boolean): void {
     const { log } = this.deps;
     const { CONNECTING, PLAYING, STOPPED } = PLAYER_STATE;
-    if (playRefused) this.settledStopped = true;
+    if (playRefused) {
+      this.settledStopped = true;
+      this.refusedPlayWaits = true;
+    }
     // A pause confirmed while a play is pending keeps the spinner; after a pause or a refused
     // play nothing is pending, so it shows as stopped, and so do the reports that follow.
     const settled = this.settledStopped;

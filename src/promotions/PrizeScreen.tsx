@@ -1,5 +1,5 @@
 import { LoaderCircle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Label, Radio, RadioGroup } from 'react-aria-components';
 import { AdMobBanner } from '../ads/AdMobBanner';
 import { adMobContext } from '../ads/adsContext';
@@ -11,6 +11,7 @@ import { useUserProvider } from '../listener/userContext';
 import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
+import { LoadFailure } from '../shell/LoadFailure';
 import { useStore } from '../util/useStore';
 import { enrol } from './enrolment';
 import { loadPrizes } from './prizeRefresh';
@@ -49,11 +50,12 @@ function prizeRequest(
 /**
  * The `Prize` route: the hourly prize of the station, its start and end, one radio button per
  * prize and "PARTICIPAR"; the song on the air and a banner at the foot. Only the first hourly
- * promotion of the broker's answer is shown and entered.
+ * promotion of the broker's answer is shown and entered. A fetch that failed before any list
+ * came is said as such, with a button to try again, and the next visit asks again.
  */
 export function PrizeScreen() {
   const promotions = usePromotionProvider();
-  const { prizesLoaded, currentPrize } = useStore(promotions);
+  const { prizesLoaded, currentPrize, prizesError } = useStore(promotions);
   const radio = useRadioProvider();
   const user = useUserProvider();
   const navigation = useNavigation();
@@ -65,12 +67,17 @@ export function PrizeScreen() {
   // Each fetch may start a refresh timer: one per visit, even if effects run twice.
   const asked = useRef(false);
 
+  const fetchPrizes = useCallback(
+    () => void loadPrizes(stationKey(radio.getSnapshot().currentRadio), { promotions, timers, log }),
+    [promotions, radio, timers, log],
+  );
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (promotions.getSnapshot().prizesLoaded) return;
-    void loadPrizes(stationKey(radio.getSnapshot().currentRadio), { promotions, timers, log });
-  }, [promotions, radio, timers, log]);
+    // A failure before any list came started no refresh: this visit asks again.
+    const { prizesLoaded: loaded, prizesError: failed } = promotions.getSnapshot();
+    if (!loaded || failed) fetchPrizes();
+  }, [promotions, fetchPrizes]);
 
   const hourly = currentPrize[0];
 
@@ -102,6 +109,8 @@ export function PrizeScreen() {
             <LoaderCircle className="prize-spinner" size={36} aria-hidden />
             <p>Carregando...</p>
           </div>
+        ) : prizesError && !hourly ? (
+          <LoadFailure message={prizesError} onRetry={fetchPrizes} />
         ) : !hourly ? (
           <p className="prize-empty">Não existem prêmios cadastrados no momento</p>
         ) : (

@@ -157,7 +157,7 @@ describe('start', () => {
     expect(pathsStarting('pingBack/')).toEqual(['pingBack/k1/uid/mobile/8/token-1']);
   });
 
-  it('handles the opening notification once when the start-up saved it and it is also the initial one', async () => {
+  it('handles the opening notification twice when the start-up saved it and it is also the initial one', async () => {
     const opening = message('7', 'https://site.test/p');
     provider.pushNotificationReceived(opening.data);
     expect(provider.getSnapshot().savedPushNotification).toEqual({ message: opening.data, open: true });
@@ -165,9 +165,27 @@ describe('start', () => {
     await provider.start(KEY);
     await settle();
 
-    expect(platform.dialogs.shown).toHaveLength(1);
-    expect(pathsStarting('pingBack/')).toEqual(['pingBack/k1/uid/mobile/7/token-1']);
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['T7', 'T7']);
+    expect(pathsStarting('pingBack/')).toEqual([
+      'pingBack/k1/uid/mobile/7/token-1',
+      'pingBack/k1/uid/mobile/7/token-1',
+    ]);
+    expect(initiated).toEqual([{ willOpenMessage: true }, { willOpenMessage: true }]);
     expect(provider.getSnapshot().savedPushNotification).toEqual({});
+  });
+
+  it('handles a message delivered twice with one PUSH_ID twice: two dialogs, two ping backs', async () => {
+    await provider.start(KEY);
+    platform.push.deliver(message('9'));
+    platform.push.deliver(message('9'));
+    await settle();
+
+    expect(platform.dialogs.shown.map((d) => d.title)).toEqual(['T9', 'T9']);
+    expect(pathsStarting('pingBack/')).toEqual([
+      'pingBack/k1/uid/mobile/9/token-1',
+      'pingBack/k1/uid/mobile/9/token-1',
+    ]);
+    expect(platform.log.texts().filter((line) => line === '#=PUSH=> onMessage')).toHaveLength(2);
   });
 
   it('leaves the saved notification unhandled when the station data fails', async () => {

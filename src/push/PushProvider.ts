@@ -51,8 +51,6 @@ export class PushProvider extends Store<PushSnapshot> {
   /** Station key and token of the last start; the handlers read them. */
   private handlerContext = { stationKey: '', token: '' };
   private handlersInstalled = false;
-  /** PUSH_IDs handled this run: the same notification may reach us by more than one road. */
-  private readonly handledIds = new Set<string>();
   /** The last start, when it stopped for want of permission: started again once it is given. */
   private startWithoutPermission: { stationKey: string; topicsFlag: boolean } | undefined;
 
@@ -206,16 +204,12 @@ export class PushProvider extends Store<PushSnapshot> {
     this.handleData(stationKey, readMessageData(message?.data), token, open);
   }
 
-  /** Hands one message to the service, once per PUSH_ID in a run. */
+  /**
+   * Hands one message to the service. A message that reaches us twice (saved by the start-up
+   * and answered again as the initial notification, or delivered again) is handled twice:
+   * the broker counts each ping back.
+   */
   private handleData(stationKey: string, data: MessageData | undefined, token: string, open: boolean): void {
-    const id = data?.PUSH_ID;
-    if (id !== undefined) {
-      if (this.handledIds.has(id)) {
-        this.deps.log.info(`#=PUSH=> message ${id} already handled`);
-        return;
-      }
-      this.handledIds.add(id);
-    }
     this.deps.service.remoteMessageHandle(
       stationKey,
       this.deps.station.getSnapshot().uniqueId,

@@ -191,3 +191,23 @@ describe('AppNavigation with a dialog open', () => {
     expect(routes()).toEqual(['Home']);
   });
 });
+
+describe('AppNavigation with a layer above the app', () => {
+  it('gives the back to that layer before an open dialog and later holds, then to them once it is released', () => {
+    const { navigation, history, dialogs, routes } = started();
+    open(navigation, 'Promotion');
+    const backs: string[] = [];
+    const releaseAd = navigation.holdBack(() => backs.push('ad'), true);
+    navigation.holdBack(() => backs.push('popup'));
+    dialogs.show({ title: 'Confirmar', buttons: [{ text: 'Cancelar', style: 'cancel' }] });
+    history.systemBack();
+    expect(backs).toEqual(['ad']);
+    expect(dialogs.top?.title).toBe('Confirmar');
+    releaseAd();
+    history.systemBack();
+    expect(dialogs.top).toBeUndefined();
+    history.systemBack();
+    expect(backs).toEqual(['ad', 'popup']);
+    expect(routes()).toEqual(['Home', 'Promotion']);
+  });
+});

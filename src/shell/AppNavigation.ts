@@ -32,7 +32,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
   private nextKey = 1;
   private started = false;
   /** The holds in the order they were taken; the latest one answers the back. */
-  private readonly holds: { onBack?: () => void }[] = [];
+  private readonly holds: { onBack?: () => void; aboveApp: boolean }[] = [];
   private guarded = false;
 
   constructor(
@@ -99,10 +99,11 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
 
   /**
    * The system back only runs `onBack` (when given) until the returned release is called; with
-   * several holds, the latest one's. An open dialog answers the back before any hold.
+   * several holds, the latest one's. An open dialog answers the back before any hold but those
+   * of layers above the app (an ad's window), which answer it first.
    */
-  readonly holdBack = (onBack?: () => void): (() => void) => {
-    const hold = { onBack };
+  readonly holdBack = (onBack?: () => void, aboveApp = false): (() => void) => {
+    const hold = { onBack, aboveApp };
     this.holds.push(hold);
     this.keepGuard();
     return () => {
@@ -112,6 +113,14 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
       this.keepGuard();
     };
   };
+
+  /** The back reaches the top layer only: an ad above the app, else a dialog, else the latest hold. */
+  private answerBack(): void {
+    const aboveApp = this.holds.filter((hold) => hold.aboveApp).at(-1);
+    if (aboveApp) aboveApp.onBack?.();
+    else if (this.dialogs.isOpen()) this.dialogs.back();
+    else this.holds.at(-1)?.onBack?.();
+  }
 
   /** The depth of the entry the app shows: the open drawer is the entry above the top route. */
   private currentDepth(): number {
@@ -151,8 +160,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
       // Back from the guard: put back the entries the user stepped over, so nothing closes.
       this.guarded = false;
       for (let d = depth + 1; d <= current; d++) this.history.push(d);
-      if (this.dialogs.isOpen()) this.dialogs.back();
-      else this.holds.at(-1)?.onBack?.();
+      this.answerBack();
       this.keepGuard();
       return;
     }

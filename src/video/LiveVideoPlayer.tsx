@@ -18,7 +18,7 @@ export interface LiveVideoPlayerProps {
 /**
  * The live camera in the platform's video player, never playing together with the radio:
  * the video pauses the radio when it loads or starts, and the radio pauses the video when
- * it starts playing.
+ * it starts playing. A line over the picture says when the player is reconnecting it.
  */
 export function LiveVideoPlayer({
   className,
@@ -32,6 +32,8 @@ export function LiveVideoPlayer({
   const { video, log } = usePlatform();
   // Paused by the listener or by the radio.
   const [paused, setPaused] = useState(false);
+  // The player brings a lost picture back by itself; meanwhile the listener is told so.
+  const [reconnecting, setReconnecting] = useState(false);
 
   useEffect(() => {
     if (playerState === PLAYER_STATE.PLAYING) setPaused(true);
@@ -50,16 +52,24 @@ export function LiveVideoPlayer({
     setPaused(false);
   };
   return (
-    <video.Player
-      url={urlVideo}
-      paused={paused}
-      fullscreen={showLiveStreamingVideo}
-      className={className}
-      onLoad={playVideo}
-      onPlay={playVideo}
-      onPause={() => setPaused(true)}
-      onFullscreenEnter={onFullscreenEnter}
-      onFullscreenExit={onFullscreenExit}
-    />
+    <>
+      <video.Player
+        url={urlVideo}
+        paused={paused}
+        fullscreen={showLiveStreamingVideo}
+        className={className}
+        onLoad={playVideo}
+        onPlay={playVideo}
+        onPause={() => setPaused(true)}
+        onFullscreenEnter={onFullscreenEnter}
+        onFullscreenExit={onFullscreenExit}
+        onReconnecting={setReconnecting}
+      />
+      {reconnecting && (
+        <p className="live-video-reconnecting" role="status">
+          Reconectando a câmera…
+        </p>
+      )}
+    </>
   );
 }

@@ -154,6 +154,17 @@ describe('VideoScreen', () => {
     expect(platform.video.shown?.paused).toBe(true);
   });
 
+  it('says over the picture that the camera is reconnecting while the player brings it back', async () => {
+    const { platform } = await openVideo([camera()]);
+    act(() => platform.video.loaded());
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => platform.video.reconnecting(true));
+    const area = screen.getByTestId('video-area');
+    expect(within(area).getByRole('status').textContent).toBe('Reconectando a câmera…');
+    act(() => platform.video.reconnecting(false));
+    expect(within(area).queryByRole('status')).toBeNull();
+  });
+
   it('opens Home from the radio picture', async () => {
     const { navigation } = await openVideo([camera()]);
     fireEvent.click(screen.getByRole('button', { name: 'Rádio' }));

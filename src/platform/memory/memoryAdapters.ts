@@ -6,7 +6,7 @@ import type { Http, HttpOutcome, HttpRequest } from '../http';
 import type { KeyValueStore } from '../keyValueStore';
 import type { Localisation } from '../localisation';
 import type { Logger } from '../logger';
-import { isScriptAddress, type AddressOpener } from '../opener';
+import { isOpenableAddress, type AddressOpener } from '../opener';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../share';
 import type { Splash, StatusBar } from '../splash';
 
@@ -83,6 +83,9 @@ export class MemoryDialogs extends DialogQueue {
 }
 
 export class MemoryOpener implements AddressOpener {
+  /** Every address handed to `open`, opened or refused. */
+  readonly requested: string[] = [];
+  /** The addresses opened: those of the schemes the app opens. */
   readonly opened: string[] = [];
   /** Addresses (or scheme prefixes such as "fb://") that canOpen answers true for. */
   openable: string[] = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -92,7 +95,8 @@ export class MemoryOpener implements AddressOpener {
   }
 
   async open(address: string): Promise<boolean> {
-    if (isScriptAddress(address)) return false;
+    this.requested.push(address);
+    if (!isOpenableAddress(address)) return false;
     this.opened.push(address);
     return true;
   }

@@ -18,6 +18,7 @@ export interface MemoryBanner {
 export class MemoryInterstitial extends InterstitialReports implements Interstitial {
   loads = 0;
   shows = 0;
+  closes = 0;
 
   constructor(readonly unitId: string) {
     super();
@@ -29,6 +30,10 @@ export class MemoryInterstitial extends InterstitialReports implements Interstit
 
   show(): void {
     this.shows++;
+  }
+
+  close(): void {
+    this.closes++;
   }
 
   /** Sends a report to the listeners, as the SDK would. */

@@ -61,6 +61,11 @@ export class MemoryVideo implements VideoPlayback {
     this.props().onFullscreenExit?.();
   }
 
+  /** The picture was lost while playing and the player is bringing it back (true), or it is back (false). */
+  reconnecting(on: boolean): void {
+    this.props().onReconnecting?.(on);
+  }
+
   /** @internal The drawn player's props; undefined once it is gone. */
   show(props: VideoViewProps | undefined): void {
     this.shown = props;

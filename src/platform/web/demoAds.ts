@@ -39,11 +39,20 @@ function adElement(ad: HouseAd, alt: string): { root: HTMLElement; image: HTMLIm
   return { root: link, image };
 }
 
+// A modal <dialog> sits in the browser's top layer: above every z-index of the page, with the
+// page under it out of reach of taps and focus, as a native SDK's window above the app.
 const OVERLAY_STYLE =
-  'position:fixed;inset:0;z-index:2000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.85)';
+  'position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;padding:0;border:0;' +
+  'display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.85)';
 const CLOSE_STYLE =
   'position:absolute;top:16px;right:16px;min-width:44px;min-height:44px;padding:8px 14px;border:0;border-radius:22px;' +
   'background:#fff;color:#000;font:600 16px/1 sans-serif;cursor:pointer';
+
+/**
+ * The mark by which the app's modal layers (react-aria) leave a layer above them alone: they
+ * neither make it inert nor pull the focus back from it, and a tap on it does not dismiss them.
+ */
+const ABOVE_APP_LAYERS = 'data-react-aria-top-layer';
 
 /**
  * House ads served by the stand-in, so the ad rules can be seen and tested without an ad
@@ -103,6 +112,7 @@ export class DemoAds implements AdSdk {
 class DemoInterstitial extends InterstitialReports implements Interstitial {
   private ad: HouseAd | undefined;
   private shown = false;
+  private layer: HTMLDialogElement | undefined;
 
   constructor(
     private readonly ads: DemoAds,
@@ -135,12 +145,11 @@ class DemoInterstitial extends InterstitialReports implements Interstitial {
       return;
     }
     this.shown = true;
-    const overlay = document.createElement('div');
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'Anúncio');
-    overlay.dataset.testid = 'demo-interstitial';
-    overlay.style.cssText = OVERLAY_STYLE;
+    const layer = document.createElement('dialog');
+    layer.setAttribute('aria-label', 'Anúncio');
+    layer.setAttribute(ABOVE_APP_LAYERS, '');
+    layer.dataset.testid = 'demo-interstitial';
+    layer.style.cssText = OVERLAY_STYLE;
     const picture = adElement(ad, 'Anúncio');
     picture.image.style.cssText = 'display:block;max-width:90vw;max-height:80vh;object-fit:contain';
     const close = document.createElement('button');
@@ -148,19 +157,26 @@ class DemoInterstitial extends InterstitialReports implements Interstitial {
     close.textContent = 'Fechar';
     close.setAttribute('aria-label', 'Fechar anúncio');
     close.style.cssText = CLOSE_STYLE;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeAd();
-    };
-    const closeAd = () => {
-      document.removeEventListener('keydown', onKey);
-      overlay.remove();
-      this.report({ type: 'closed' });
-    };
-    close.addEventListener('click', closeAd, { once: true });
-    document.addEventListener('keydown', onKey);
-    overlay.append(picture.root, close);
-    document.body.append(overlay);
+    close.addEventListener('click', () => layer.close());
+    // Every way out (the button, Escape, the system back through close()) ends here.
+    layer.addEventListener(
+      'close',
+      () => {
+        this.layer = undefined;
+        layer.remove();
+        this.report({ type: 'closed' });
+      },
+      { once: true },
+    );
+    layer.append(picture.root, close);
+    document.body.append(layer);
+    this.layer = layer;
+    layer.showModal();
     close.focus();
     queueMicrotask(() => this.report({ type: 'showing' }));
+  }
+
+  close(): void {
+    this.layer?.close();
   }
 }

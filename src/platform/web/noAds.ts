@@ -24,5 +24,5 @@ export function unavailableInterstitial(reason: string): Interstitial {
   const reports = new InterstitialReports();
   const refuse = () =>
     queueMicrotask(() => reports.report({ type: 'error', error: { code: 'UNAVAILABLE', message: reason } }));
-  return { load: refuse, show: refuse, onReport: (listener) => reports.onReport(listener) };
+  return { load: refuse, show: refuse, close: () => {}, onReport: (listener) => reports.onReport(listener) };
 }

@@ -1,111 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioReport, AudioTrack } from '../audio';
+import { FakeMediaElement, FakeMediaSession, inGesture } from './fixtures/fakeMedia';
 import { SystemTimers } from './systemTimers';
-import { type MediaElement, type MediaSessionPort, WebAudioPlayback } from './webAudio';
-
-/** True while the test's tap is being dispatched. */
-let tapping = false;
-
-/** Runs `fn` as the browser runs a tap's handlers (or the lock screen's): inside the user's gesture. */
-function inGesture(fn: () => void) {
-  tapping = true;
-  try {
-    fn();
-  } finally {
-    tapping = false;
-  }
-}
-
-/**
- * An `<audio>` stand-in: events are fired by the test, or after a microtask as a browser
- * would (`refuseLoads` fails every load, `playsOnPlay` answers play() with "playing").
- */
-class FakeElement extends EventTarget implements MediaElement {
-  preload: HTMLMediaElement['preload'] = '';
-  paused = true;
-  ended = false;
-  error: MediaError | null = null;
-  duration = Infinity;
-  loads: { src: string; at: number }[] = [];
-  refuseLoads = false;
-  playsOnPlay = true;
-  playRefusal: DOMException | undefined;
-  /** Safari's rule: outside a tap, play() is refused until the element was once started inside one. */
-  safariRule = false;
-  private startedInTap = false;
-  private source = '';
-
-  get src() {
-    return this.source;
-  }
-
-  set src(value: string) {
-    this.source = value;
-    this.error = null;
-    this.ended = false;
-    this.loads.push({ src: value, at: Date.now() });
-    if (this.refuseLoads) queueMicrotask(() => this.fail(4, 'MEDIA_ELEMENT_ERROR: Format error'));
-  }
-
-  play(): Promise<void> {
-    if (this.safariRule && !this.startedInTap) {
-      if (!tapping) return Promise.reject(new DOMException('not inside a tap', 'NotAllowedError'));
-      this.startedInTap = true;
-    }
-    if (this.playRefusal) return Promise.reject(this.playRefusal);
-    this.paused = false;
-    if (this.playsOnPlay && !this.refuseLoads) queueMicrotask(() => this.fire('playing'));
-    return Promise.resolve();
-  }
-
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.fire('pause');
-  }
-
-  load(): void {
-    this.paused = true;
-  }
-
-  removeAttribute(name: string): void {
-    if (name === 'src') this.source = '';
-  }
-
-  /** The end of the data: a browser pauses, then tells it ended. */
-  reachEnd(): void {
-    this.ended = true;
-    this.pause();
-    this.fire('ended');
-  }
-
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-
-  fail(code: number, message = ''): void {
-    this.error = { code, message } as MediaError;
-    this.fire('error');
-  }
-}
-
-class FakeSession implements MediaSessionPort {
-  metadata: MediaMetadataInit | null = null;
-  playbackState: MediaSessionPlaybackState = 'none';
-  readonly handlers = new Map<string, (() => void) | null>();
-
-  setMetadata(metadata: MediaMetadataInit | null) {
-    this.metadata = metadata;
-  }
-
-  setPlaybackState(state: MediaSessionPlaybackState) {
-    this.playbackState = state;
-  }
-
-  setActionHandler(action: string, handler: (() => void) | null) {
-    this.handlers.set(action, handler);
-  }
-}
+import { WebAudioPlayback } from './webAudio';
 
 const track: AudioTrack = {
   id: 'k',
@@ -121,8 +18,8 @@ const OPTIONS = {
   stopWithApp: true,
 };
 
-let element: FakeElement;
-let session: FakeSession;
+let element: FakeMediaElement;
+let session: FakeMediaSession;
 let connectivity: EventTarget;
 /** The document as the adapter sees it: taps inside it, and whether it is shown. */
 let page: HTMLElement & { visibilityState: DocumentVisibilityState };
@@ -153,8 +50,8 @@ async function dropStream() {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  element = new FakeElement();
-  session = new FakeSession();
+  element = new FakeMediaElement();
+  session = new FakeMediaSession();
   connectivity = new EventTarget();
   page = Object.assign(document.createElement('div'), {
     visibilityState: 'visible' as DocumentVisibilityState,
@@ -306,8 +203,9 @@ describe("Safari's gesture rule", () => {
     page.dispatchEvent(new Event('touchend'));
     inGesture(() => playButton.click());
     await vi.advanceTimersByTimeAsync(0);
+    // Silent, and the player hears that plays need no tap any more.
     expect(element.paused).toBe(true);
-    expect(reports).toEqual([]);
+    expect(reports).toEqual([{ type: 'playAllowed' }]);
 
     await vi.advanceTimersByTimeAsync(5000);
     expect(element.paused).toBe(false);

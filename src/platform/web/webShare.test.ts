@@ -14,11 +14,11 @@ function setup(nav: ShareNavigator) {
 }
 
 describe('WebShare', () => {
-  it('hands the share sheet the message, which already carries the link, and the title', async () => {
+  it('hands the share sheet the message, the title and the address, though the message holds the address', async () => {
     const shared: ShareData[] = [];
     const { sheet, dialogs } = setup({ share: async (data) => void shared.push(data) });
     expect(await sheet.share(content)).toBe('shared');
-    expect(shared).toEqual([{ title: content.title, text: content.message }]);
+    expect(shared).toEqual([{ text: content.message, title: content.title, url: content.url }]);
     expect(dialogs.shown).toEqual([]);
   });
 

@@ -45,7 +45,7 @@ export class WebShare implements ShareSheet {
   }
 }
 
-/** Share targets join text and address; a message that already ends in its link is sent without it twice. */
+/** The three values as given: the message, its title and the address, also when the message holds it. */
 function shareData({ title, message, url }: ShareContent): ShareData {
-  return message.includes(url) ? { title, text: message } : { title, text: message, url };
+  return { text: message, title, url };
 }

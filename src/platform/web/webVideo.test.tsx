@@ -1,8 +1,12 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FROZEN_AFTER_MS } from './cameraRecovery';
 import { isHlsAddress, WebVideoPlayer } from './webVideo';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 describe('isHlsAddress', () => {
   it.each([
@@ -24,6 +28,7 @@ describe('WebVideoPlayer', () => {
       onPause: vi.fn(),
       onFullscreenEnter: vi.fn(),
       onFullscreenExit: vi.fn(),
+      onReconnecting: vi.fn(),
     };
     const view = render(
       <WebVideoPlayer
@@ -102,5 +107,67 @@ describe('WebVideoPlayer', () => {
       ),
     );
     expect(pause).toHaveBeenCalled();
+  });
+
+  /** The element as a browser has it playing: frames to show, its clock moving as time passes. */
+  async function playing(video: HTMLVideoElement) {
+    let readyState = 4;
+    Object.defineProperty(video, 'readyState', { get: () => readyState });
+    await act(() => video.play());
+    const advance = async (ms: number, moving: boolean) => {
+      for (let t = 0; t < ms; t += 500) {
+        if (moving) video.currentTime += 0.5;
+        await act(() => vi.advanceTimersByTimeAsync(500));
+      }
+    };
+    return { advance, empty: () => (readyState = 0) };
+  }
+
+  it('plays a picture that froze while playing again from a fresh load, saying so meanwhile', async () => {
+    vi.useFakeTimers();
+    const { video, handlers } = draw();
+    const load = vi.spyOn(video, 'load');
+    const { advance } = await playing(video);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await advance(3000, true);
+    expect(handlers.onReconnecting).not.toHaveBeenCalled();
+
+    await advance(FROZEN_AFTER_MS + 1000, false);
+    expect(handlers.onReconnecting).toHaveBeenLastCalledWith(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(video.getAttribute('src')).toBe('https://cdn.example/camera.mp4');
+
+    // The fresh load is no new video for the screen: it does not pause the radio again.
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await advance(2000, true);
+    expect(handlers.onReconnecting).toHaveBeenLastCalledWith(false);
+    expect(handlers.onLoad).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the source again after the element fails, keeping the pause of its emptied reload to itself', async () => {
+    vi.useFakeTimers();
+    const { video, handlers } = draw();
+    const load = vi.spyOn(video, 'load');
+    const { empty } = await playing(video);
+    video.dispatchEvent(new Event('error'));
+    expect(handlers.onReconnecting).toHaveBeenLastCalledWith(true);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(load).toHaveBeenCalledTimes(1);
+    empty();
+    video.pause();
+    expect(handlers.onPause).not.toHaveBeenCalled();
+  });
+
+  it("takes the listener's pause during a reconnection as a pause: the line goes and nothing plays it", async () => {
+    vi.useFakeTimers();
+    const { video, handlers } = draw();
+    const play = vi.spyOn(video, 'play');
+    await playing(video);
+    video.dispatchEvent(new Event('error'));
+    video.pause();
+    expect(handlers.onPause).toHaveBeenCalledTimes(1);
+    expect(handlers.onReconnecting).toHaveBeenLastCalledWith(false);
+    await act(() => vi.advanceTimersByTimeAsync(FROZEN_AFTER_MS * 2));
+    expect(play).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { VideoPlayback, VideoViewProps } from '../video';
+import { CameraRecovery, type CameraRepairs } from './cameraRecovery';
 
 /** iPhone Safari's own full-screen calls on the video element (it has no Fullscreen API there). */
 type WebkitVideo = HTMLVideoElement & {
@@ -37,34 +38,87 @@ function exitFullscreen(video: WebkitVideo): void {
   else if (video.webkitDisplayingFullscreen) video.webkitExitFullscreen?.();
 }
 
+/** The element has frames to show and is not paused: its picture should be moving. */
+const HAVE_FUTURE_DATA = 3;
+
 /**
- * Puts the address on the element: MP4 (and HLS in Safari) natively, other HLS through
- * hls.js, loaded only when needed. Without Media Source Extensions (older iPhones) hls.js
- * cannot run, and the browser's own HLS is the only way left. Returns the clean-up.
+ * Puts the address on the element and keeps it working: MP4 (and HLS in Safari) natively,
+ * other HLS through hls.js, loaded only when needed. Without Media Source Extensions (older
+ * iPhones) hls.js cannot run, and the browser's own HLS is the only way left. Failures and a
+ * frozen picture are repaired by a `CameraRecovery`, which the caller tells of the element's
+ * plays and pauses. Returns it with the clean-up.
  */
-function attachSource(video: HTMLVideoElement, url: string): () => void {
+function attachSource(
+  video: HTMLVideoElement,
+  url: string,
+  reconnecting: (on: boolean) => void,
+): { recovery: CameraRecovery; detach: () => void } {
   let cancelled = false;
   let destroy = () => {};
+  const loadNatively = () => {
+    video.src = url;
+    video.load();
+  };
+  const repairs: CameraRepairs = {
+    reloadPlaylist: loadNatively,
+    recoverMediaError: loadNatively,
+    reloadSource: loadNatively,
+    resume: () => void video.play().catch(() => {}),
+    reconnecting,
+  };
+  const recovery = new CameraRecovery(
+    () => ({
+      position: video.currentTime,
+      playing: !video.paused && video.readyState >= HAVE_FUTURE_DATA,
+    }),
+    repairs,
+  );
+  const failed = () => recovery.sourceError();
+
   if (isHlsAddress(url) && !playsHlsNatively(video)) {
-    void import('hls.js').then(({ default: Hls }) => {
+    void import('hls.js/light').then(({ default: Hls }) => {
       if (cancelled) return;
       if (!Hls.isSupported()) {
+        video.addEventListener('error', failed);
         video.src = url;
         return;
       }
-      const hls = new Hls();
-      hls.loadSource(url);
-      hls.attachMedia(video);
+      let hls: InstanceType<typeof Hls>;
+      const start = () => {
+        hls = new Hls();
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return; // hls.js retries those itself
+          if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.networkError();
+          else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) recovery.mediaError();
+          else recovery.sourceError();
+        });
+        hls.loadSource(url);
+        hls.attachMedia(video);
+      };
+      repairs.reloadPlaylist = () => hls.loadSource(url);
+      repairs.recoverMediaError = () => hls.recoverMediaError();
+      // A new instance forgets the old playlist's numbering, which a restarted encoder begins anew.
+      repairs.reloadSource = () => {
+        hls.destroy();
+        start();
+      };
+      start();
       destroy = () => hls.destroy();
     });
   } else {
+    video.addEventListener('error', failed);
     video.src = url;
   }
-  return () => {
-    cancelled = true;
-    destroy();
-    video.removeAttribute('src');
-    video.load();
+  return {
+    recovery,
+    detach: () => {
+      cancelled = true;
+      recovery.dispose();
+      video.removeEventListener('error', failed);
+      destroy();
+      video.removeAttribute('src');
+      video.load();
+    },
   };
 }
 
@@ -79,20 +133,58 @@ export function WebVideoPlayer({
   onPause,
   onFullscreenEnter,
   onFullscreenExit,
+  onReconnecting,
 }: VideoViewProps) {
   const ref = useRef<HTMLVideoElement>(null);
+  const recovery = useRef<CameraRecovery>(undefined);
   const loaded = useEffectEvent(() => onLoad?.());
   const played = useEffectEvent(() => onPlay?.());
   const pausedByPlayer = useEffectEvent(() => onPause?.());
   const fullscreenChanged = useEffectEvent((full: boolean) =>
     (full ? onFullscreenEnter : onFullscreenExit)?.(),
   );
-
-  useEffect(() => attachSource(ref.current!, url), [url]);
+  const reconnecting = useEffectEvent((on: boolean) => onReconnecting?.(on));
 
   useEffect(() => {
     const video = ref.current!;
-    if (paused) video.pause();
+    const source = attachSource(video, url, reconnecting);
+    recovery.current = source.recovery;
+    // A repaired source loads again: only its first load is reported.
+    let reportedLoad = false;
+    const listeners: [string, () => void][] = [
+      [
+        'loadedmetadata',
+        () => {
+          if (reportedLoad) return;
+          reportedLoad = true;
+          loaded();
+        },
+      ],
+      ['playing', () => source.recovery.playing()],
+      [
+        'pause',
+        () => {
+          // A repair's reload may pause the element it empties; that is no pause of the listener's.
+          if (source.recovery.isRepairing && video.readyState === 0) return;
+          source.recovery.paused();
+          pausedByPlayer();
+        },
+      ],
+    ];
+    for (const [name, listener] of listeners) video.addEventListener(name, listener);
+    return () => {
+      for (const [name, listener] of listeners) video.removeEventListener(name, listener);
+      recovery.current = undefined;
+      source.detach();
+    };
+  }, [url]);
+
+  useEffect(() => {
+    const video = ref.current!;
+    if (paused) {
+      recovery.current?.hold();
+      video.pause();
+    }
     // Before a source is there, autoPlay starts it once it is.
     else if (video.currentSrc)
       video.play().catch(() => {
@@ -115,9 +207,7 @@ export function WebVideoPlayer({
       fullscreenChanged(full);
     };
     const listeners: [EventTarget, string, () => void][] = [
-      [video, 'loadedmetadata', loaded],
       [video, 'play', played],
-      [video, 'pause', pausedByPlayer],
       [document, 'fullscreenchange', follow],
       [video, 'webkitbeginfullscreen', follow],
       [video, 'webkitendfullscreen', follow],

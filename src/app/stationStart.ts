@@ -2,7 +2,7 @@ import type { Station } from '../broker/radioRecord';
 import type { Dialogs } from '../platform/dialogs';
 import type { AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
-import type { RouteName, RouteParams } from '../platform/navigation';
+import type { HomeStartTrigger, Navigate } from '../home/homeStartContext';
 import type { AddressOpener } from '../platform/opener';
 import type { Track } from '../player/PlayerProvider';
 import {
@@ -17,8 +17,8 @@ import { toJsonText } from '../util/result';
 import { brokerText } from '../util/brokerValues';
 import type { Readable } from '../util/useStore';
 
-/** What the home screen starts and listens to; each member is the holder's own operation. */
-export interface HomeStartDeps {
+/** What the station's start starts and listens to; each member is the holder's own operation. */
+export interface StationStartDeps {
   radio: { getCurrentRadio(): Promise<Station | undefined>; radioDataLoaded(): void };
   player: Readable<{ playerInitialized: boolean }> & {
     setPlayingTrack(track: Track): Promise<unknown>;
@@ -30,7 +30,6 @@ export interface HomeStartDeps {
   schedule: { startCurrentProgram(): void };
   /** A promotion known to the app by its id, to open from a push message that carries one. */
   findPromotion(id: string): unknown;
-  navigate(route: RouteName, params?: RouteParams): void;
   lockPortrait(): void;
   events: AppEvents;
   opener: AddressOpener;
@@ -51,20 +50,21 @@ export function stationTrack(radio: Station): Track {
 }
 
 /**
- * The start of the station's features at the home screen's first showing. It runs once per
- * run of the app: showing the home screen again does not restart the player or the poll.
+ * The start of the station's features, which the home screen triggers at its first showing
+ * with the screen stack's navigation. It runs once per run of the app: showing the home
+ * screen again does not restart the player or the poll.
  */
-export class HomeStart {
+export class StationStart implements HomeStartTrigger {
   private started = false;
   private readonly disposers: (() => void)[] = [];
 
-  constructor(private readonly deps: HomeStartDeps) {}
+  constructor(private readonly deps: StationStartDeps) {}
 
-  async runOnce(): Promise<void> {
+  async runOnce(navigate: Navigate): Promise<void> {
     if (this.started) return;
     this.started = true;
     const { deps } = this;
-    this.listenToPushMessages();
+    this.listenToPushMessages(navigate);
     deps.lockPortrait();
     const radio = await deps.radio.getCurrentRadio();
     if (!radio) {
@@ -89,8 +89,8 @@ export class HomeStart {
   }
 
   /** The two push events stay listened to for the life of the app. */
-  private listenToPushMessages(): void {
-    const { events, opener, navigate, findPromotion, log } = this.deps;
+  private listenToPushMessages(navigate: Navigate): void {
+    const { events, opener, findPromotion, log } = this.deps;
     const onUrl = events.subscribe(EVENT_PUSH_MESSAGE_WITH_URL, (payload) => {
       const url = (payload as PushContentUrlPayload | undefined)?.url;
       if (typeof url === 'string' && url !== '') void opener.open(url);

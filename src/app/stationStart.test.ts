@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../push/pushEvents';
 import type { SongRecord } from '../music/songRecord';
 import { Store } from '../util/Store';
-import { HomeStart, type HomeStartDeps } from './homeStart';
+import { StationStart, type StationStartDeps } from './stationStart';
 
 const station = {
   key: 'k1',
@@ -46,7 +46,7 @@ function setUp(radio: Station | null = station) {
   const navigated: unknown[] = [];
   const player = new FakePlayer(calls);
   const music = new FakeMusic(calls);
-  const deps: HomeStartDeps = {
+  const deps: StationStartDeps = {
     radio: {
       getCurrentRadio: async () => radio ?? undefined,
       radioDataLoaded: () => calls.push('radio.radioDataLoaded'),
@@ -57,17 +57,18 @@ function setUp(radio: Station | null = station) {
     user: { start: async () => void calls.push('user.start') },
     schedule: { startCurrentProgram: () => calls.push('schedule.startCurrentProgram') },
     findPromotion: (id) => promotions.get(id),
-    navigate: (route, params) => navigated.push([route, params]),
     lockPortrait: () => calls.push('lockPortrait'),
     events: platform.events,
     opener: platform.opener,
     dialogs: platform.dialogs,
     log: platform.log,
   };
-  return { start: new HomeStart(deps), calls, platform, navigated, player, music };
+  const start = new StationStart(deps);
+  const runOnce = () => start.runOnce((route, params) => navigated.push([route, params]));
+  return { start: { runOnce }, calls, platform, navigated, player, music };
 }
 
-describe('the home screen start', () => {
+describe("the station's start", () => {
   it('starts the features in order, once per run', async () => {
     const { start, calls } = setUp();
     await start.runOnce();
