@@ -6,6 +6,8 @@ import { PLAYER_LOG } from '../src/player/playerLog';
 import { openListening, startupPlay } from './radio';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
+/** What the engine itself may take to start a fresh connection to the stand-in's stream. */
+const ENGINE_START_MARGIN_MS = 2000;
 
 /** The home screen's play/pause control, in one of its three looks. */
 const bar = (page: Page) => ({
@@ -183,7 +185,8 @@ test.describe('the start-up play the browser refused', () => {
 /**
  * Takes the stand-in's source off the air for `seconds` while the station plays and waits,
  * without a tap, for audio again (after the spinner, when the outage outlasts the browser's
- * buffer); answers the time from the end of the outage to the playing report.
+ * buffer); answers the time to the playing report from the end of the outage, or from the
+ * silence when the buffer outlasted the outage.
  */
 async function rideOutOutage(page: Page, request: APIRequestContext, seconds: number): Promise<number> {
   const { pause, spinner } = bar(page);
@@ -200,9 +203,11 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   const playingAt = Date.now();
   await expect(pause).toBeVisible();
   await expect.poll(() => playbackState(page)).toBe('playing');
-  const recovery = playingAt - backOnAir;
+  // A buffer that outlasts a short outage hides it: the player hears of the drop when it runs dry.
+  const silentAt = await silent;
+  const recovery = playingAt - Math.max(backOnAir, silentAt);
   console.log(
-    `${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`,
+    `${seconds}-second outage: audio again ${playingAt - backOnAir} ms after its end, ${recovery} ms after the later of its end and the silence, after ${playingAt - silentAt} ms of silence`,
   );
   test.info().annotations.push({
     type: `audio again after a ${seconds}-second outage (ms)`,
@@ -220,11 +225,46 @@ for (const seconds of [5, 60]) {
     await openListening(page);
     const requests = streamRequests(page);
     const recovery = await rideOutOutage(page, request, seconds);
-    // Every attempt is a fresh request; the back-off ends in one every 15 seconds.
-    expect(requests.length).toBeGreaterThanOrEqual(seconds > 15 ? 6 : 1);
-    expect(recovery).toBeLessThan(16_000);
+    // Every attempt is a fresh request, every 2 to 2.5 seconds once the first few have failed.
+    expect(requests.length).toBeGreaterThanOrEqual(seconds > 15 ? seconds / 3 : 1);
+    // The next attempt within 3 seconds of the source's return, then the engine's own start.
+    expect(recovery).toBeLessThan(3000 + ENGINE_START_MARGIN_MS);
   });
 }
+
+test('pressing the spinner during an outage stops the player: no sound comes back by itself', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const seconds = 20;
+  await openListening(page);
+  const { play, spinner } = bar(page);
+  const off = await request.post(`/dev/stream/pause?seconds=${seconds}`, devTools);
+  expect(off.ok()).toBe(true);
+  const backOnAir = Date.now() + seconds * 1000;
+  await expect(spinner).toBeVisible({ timeout: 15_000 });
+
+  const stop = page.getByRole('button', { name: 'Parar' });
+  await expect(stop).toBeVisible();
+  await tapOn(page, stop);
+  await expect(play).toBeVisible();
+  await expect.poll(() => playbackState(page)).toBe('paused');
+
+  const requests = streamRequests(page);
+  const playing = page.waitForEvent('console', {
+    predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+    timeout: backOnAir - Date.now() + 10_000,
+  });
+  expect(
+    await playing.then(
+      () => 'sound',
+      () => 'silence',
+    ),
+  ).toBe('silence');
+  expect(requests).toEqual([]);
+  await expect(play).toBeVisible();
+});
 
 const BAD_STREAMS = {
   'an error status': { status: 404, body: 'not found' },
