@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { SecretGuard, tooManyTries } from '../attemptLimit';
 import { clientNetwork } from '../clientAddress';
 import { ConnectionLimit } from '../connectionLimit';
-import type { RemovedListener, ServerContext, ServerFeature } from '../context';
+import type { ServerContext, ServerFeature } from '../context';
 import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
@@ -341,7 +341,8 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
         return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
       }
       mobileNumbers.succeeded(account, network);
-      // Every feature's rows of the listener go with the account, or none of them.
+      // Every feature's rows of the listener go with the account, or none of them (the pending
+      // code and the enrolments by their foreign keys' cascade).
       db.transaction(() => {
         forgetListener({ id: row.id, stationKey: row.station_key, email: row.email, uuid: row.uuid });
         store.remove(row.id);
@@ -358,16 +359,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     tools.get('/outbox.json', (c) => c.json(outbox.list()));
   }
 
-  /** The listener's pending code. */
-  function forget(db: Database.Database, listener: RemovedListener): void {
-    db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
-  }
-
   function seed({ db, settings, now }: ServerContext): void {
     seedDemoListener(db, settings.app_key, scrypt, now());
   }
 
-  return { name: 'listeners', migrate, seed, routes, dev, forgetListener: forget };
+  return { name: 'listeners', migrate, seed, routes, dev };
 }
 
 export const listenersFeature = createListenersFeature();
