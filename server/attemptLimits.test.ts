@@ -179,6 +179,15 @@ describe.each(cases)('guessing %s', (_name, { attempt, refusal, succeeded }) => 
     expect(waits).toEqual([4, 8, 16, 32]);
   });
 
+  it('forgets a network’s failures an hour after its last one', async () => {
+    for (let n = 0; n < SECRET_LIMITS.pair.free; n++) await attempt(false, guesser(n));
+    expect((await attempt(false, guesser(0))).body.code).toBe('429');
+    clock += SECRET_LIMITS.pair.forgetMs;
+    for (let n = 0; n < SECRET_LIMITS.pair.free; n++) {
+      expect((await attempt(false, guesser(n))).body.code).toBe(refusal.code);
+    }
+  });
+
   it("never blocks the owner's next try from another network", async () => {
     for (let n = 0; n < SECRET_LIMITS.pair.free + 3; n++) await attempt(false, guesser(n));
     expect((await attempt(false, guesser(0))).body.code).toBe('429');
