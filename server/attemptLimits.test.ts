@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../src/broker/settingDefaults';
 import { SECRET_LIMITS } from './attemptLimit';
@@ -16,15 +19,17 @@ const WRONG_PHONE = '11900000000';
 const guesser = (n: number) => `2001:db8:a:1::${(n + 1).toString(16)}`;
 const OWNER = '203.0.113.7';
 
+let dir: string;
 let server: ReturnType<typeof featureServer>;
 let clock: number;
 let id: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 12, 0, 0);
+  dir = mkdtempSync(join(tmpdir(), 'guesses-'));
   server = featureServer(
     [stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }), promotionsFeature],
-    { now: () => new Date(clock) },
+    { dbPath: join(dir, 'broker.sqlite'), now: () => new Date(clock) },
   );
   const { body } = await server.post('addListener', {
     app_key: KEY,
@@ -41,7 +46,10 @@ beforeEach(async () => {
   });
   id = (body.usuario as { id: number }).id;
 });
-afterEach(() => server.close());
+afterEach(() => {
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const post = (path: string, body: unknown, from: string) => server.post(path, body, from);
 
