@@ -1,4 +1,4 @@
-import { test as base } from '@playwright/test';
+import { test as base, type TestInfo } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
 import { START_ADS_HEADER } from '../../server/ads/adsFeature';
 import { NOW_PLAYING_FEED_PATH, withSongOnAir } from '../pinnedSong';
@@ -22,6 +22,37 @@ function engineOf(project: string): EngineName {
 }
 
 /**
+ * The app at this address in the test project's engine, in a fresh browser, for the length of
+ * `provide`. After it the steps' timings are printed with the engine; a failed test keeps a screenshot.
+ */
+export async function appAt(
+  site: string,
+  testInfo: TestInfo,
+  provide: (app: AppScreen) => Promise<void>,
+): Promise<void> {
+  const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
+  const app = new AppScreen(driver, site);
+  try {
+    await provide(app);
+  } finally {
+    if (testInfo.status !== testInfo.expectedStatus) {
+      try {
+        const path = testInfo.outputPath(`${driver.engine}-failure.png`);
+        await writeFile(path, await driver.screenshot());
+        testInfo.attachments.push({ name: 'screenshot', path, contentType: 'image/png' });
+      } catch (error) {
+        console.log(`[${driver.engine}] no screenshot: ${String(error)}`);
+      }
+    }
+    const times = app.timings.map(({ step, ms }) => `${step} ${ms} ms`).join(', ');
+    console.log(`[${driver.engine}] ${testInfo.title}: ${times || 'no timed step'} (${testInfo.status})`);
+    for (const { step, ms } of app.timings)
+      testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
+    await driver.close();
+  }
+}
+
+/**
  * `app`: the app in the project's engine, in a fresh browser per journey, behind a proxy that
  * starts it without the start ads and pins the song on the air. After the journey its timings
  * are printed with the engine; a failed journey keeps a screenshot.
@@ -41,28 +72,7 @@ export const test = base.extend<{ app: AppScreen }, { site: string }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ site }, provide, testInfo) => {
-    const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
-    const app = new AppScreen(driver, site);
-    try {
-      await provide(app);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        try {
-          const path = testInfo.outputPath(`${driver.engine}-failure.png`);
-          await writeFile(path, await driver.screenshot());
-          testInfo.attachments.push({ name: 'screenshot', path, contentType: 'image/png' });
-        } catch (error) {
-          console.log(`[${driver.engine}] no screenshot: ${String(error)}`);
-        }
-      }
-      const times = app.timings.map(({ step, ms }) => `${step} ${ms} ms`).join(', ');
-      console.log(`[${driver.engine}] ${testInfo.title}: ${times || 'no timed step'} (${testInfo.status})`);
-      for (const { step, ms } of app.timings)
-        testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
-      await driver.close();
-    }
-  },
+  app: ({ site }, provide, testInfo) => appAt(site, testInfo, provide),
 });
 
 export { expect } from '@playwright/test';
