@@ -1,7 +1,9 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { devTools } from './devTools';
 import { ON_AIR, pinSongOnAir } from './pinnedSong';
-import { openListening, PLAYING, startupPlay } from './radio';
+import { IN_APP_PLAY_DELAY_MS } from '../src/player/PlayerProvider';
+import { PLAYER_LOG } from '../src/player/playerLog';
+import { openListening, startupPlay } from './radio';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 
@@ -35,7 +37,7 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
   test.setTimeout(60_000);
   await pinSongOnAir(page);
   const startup = startupPlay(page);
-  const elementReady = page.waitForEvent('console', (m) => m.text() === '#=APP=> STATE READY');
+  const elementReady = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.state.ready);
   await page.goto('/');
   const { pause, play, spinner } = bar(page);
 
@@ -132,7 +134,10 @@ test.describe('the start-up play the browser refused', () => {
       predicate: (m) => m.text() === '#=APP=> play audio (false)',
       timeout: 10_000,
     });
-    const playing = page.waitForEvent('console', { predicate: (m) => m.text() === PLAYING, timeout: 8000 });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
 
     const tappedAt = Date.now();
     await tapOn(page, heading);
@@ -157,7 +162,10 @@ test.describe('the start-up play the browser refused', () => {
     await keepMediaSessionActions(page);
     const heading = await openRefused(page);
     await pressOnLockScreen(page, 'pause');
-    const playing = page.waitForEvent('console', { predicate: (m) => m.text() === PLAYING, timeout: 8000 });
+    const playing = page.waitForEvent('console', {
+      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+      timeout: 8000,
+    });
 
     await tapOn(page, heading);
 
@@ -182,8 +190,8 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   const heard = (line: string) =>
     page.waitForEvent('console', { predicate: (m) => m.text() === line, timeout: (seconds + 40) * 1000 });
   // The browser plays its buffer out first: the silence starts when it runs dry.
-  const silent = heard('#=APP=> STATE BUFERING').then(() => Date.now());
-  const playingAgain = heard(PLAYING);
+  const silent = heard(PLAYER_LOG.state.buffering).then(() => Date.now());
+  const playingAgain = heard(PLAYER_LOG.state.playing);
   const off = await request.post(`/dev/stream/pause?seconds=${seconds}`, devTools);
   expect(off.ok()).toBe(true);
   const backOnAir = Date.now() + seconds * 1000;
@@ -233,7 +241,7 @@ for (const [kind, answer] of Object.entries(BAD_STREAMS)) {
     });
     const thrown: Error[] = [];
     page.on('pageerror', (error) => thrown.push(error));
-    const failed = page.waitForEvent('console', (m) => m.text().startsWith('#=APP=> PLAYBACK ERROR'));
+    const failed = page.waitForEvent('console', (m) => m.text().startsWith(PLAYER_LOG.playbackError));
     await page.goto('/');
 
     await failed;
@@ -255,11 +263,11 @@ test('time to first audio on loopback, from the delayed play (five seconds after
     const startup = startupPlay(page);
     await page.goto('/');
     expect(await startup).toBe('refused');
-    const tapped = page.waitForEvent('console', (m) => m.text() === '#=APP=> play audio (false)');
-    const playing = page.waitForEvent('console', (m) => m.text() === PLAYING);
+    const tapped = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.play(false));
+    const playing = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.state.playing);
     await bar(page).play.click();
     await tapped;
-    const playAt = Date.now() + 5000;
+    const playAt = Date.now() + IN_APP_PLAY_DELAY_MS;
     await playing;
     samples.push(Date.now() - playAt);
   }

@@ -1,6 +1,9 @@
 import { expect, type ConsoleMessage, type Locator, type Page } from '@playwright/test';
+import { PLAYER_LOG } from '../src/player/playerLog';
 
-const REFUSED = '"playRefused":true';
+/** A playback report's line when the browser refused to play without a gesture. */
+const refused = (line: string) => line.startsWith(PLAYER_LOG.report) && line.includes('"playRefused":true');
+const PLAYING = PLAYER_LOG.state.playing;
 
 /** The side menu's entries in order, for a listener who is not logged in. */
 export const MENU_ENTRIES = [
@@ -13,9 +16,6 @@ export const MENU_ENTRIES = [
   'Sleep Timer',
   'Configurações',
 ];
-/** The app's log line once the stream is heard. */
-export const PLAYING = '#=APP=> STATE PLAYING';
-
 export type StartupPlay = 'refused' | 'playing';
 
 /**
@@ -26,7 +26,7 @@ export type StartupPlay = 'refused' | 'playing';
 export function startupPlay(page: Page): Promise<StartupPlay> {
   return page
     .waitForEvent('console', {
-      predicate: (m: ConsoleMessage) => m.text().includes(REFUSED) || m.text() === PLAYING,
+      predicate: (m: ConsoleMessage) => refused(m.text()) || m.text() === PLAYING,
       timeout: 20_000,
     })
     .then((m) => (m.text() === PLAYING ? 'playing' : 'refused'));

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { md5 } from 'js-md5';
 import { settingDefaults } from '../src/broker/settingDefaults';
 import { devTools } from './devTools';
+import { DEMO_LISTENER } from '../server/listeners/demoListener';
 import { signUpListener } from './listener';
 
 /** Opens a route of the side menu by its entry. */
@@ -102,4 +103,23 @@ test('a listener recovers the password with the mailed code, logs in with it, se
     data: { app_key: settingDefaults.app_key, email, password: md5('nova-senha') },
   });
   expect(gone.status()).toBe(401);
+});
+
+test('the demo listener logs in from the menu with the e-mail and password the README gives', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('main-view')).toBeVisible();
+  await fromMenu(page, 'Login');
+  const login = page.locator('[data-route="Login"]');
+  await login.getByLabel('Email:').fill(DEMO_LISTENER.email);
+  await login.getByLabel('Senha:').fill(DEMO_LISTENER.password);
+  await login.getByRole('button', { name: 'Entrar' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText(`Olá ${DEMO_LISTENER.first_name}! Seja bem vinda.`);
+  await dialog.getByRole('button', { name: 'Ok' }).click();
+  await fromMenu(page, 'Conta');
+  await expect(
+    page.locator('[data-route="ListenerData"]').getByRole('row', { name: /Telefone:/ }),
+  ).toContainText('(11) 91234-5678');
 });

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Settings } from '../src/broker/settingDefaults';
 import { SecretGuard } from './attemptLimit';
@@ -38,13 +39,18 @@ export interface ServerOptions {
   devTools?: { token: string };
   /** The origin handed-out addresses name (PUBLIC_ORIGIN); without it, the loopback origin asked or `fallbackOrigin`. */
   publicOrigin?: string;
+  /**
+   * The key of the recovery codes' HMAC, kept out of the database; a random one per run when not
+   * given (codes then die with a restart, which their 15 minutes' life allows).
+   */
+  recoveryCodeKey?: string;
   /** The origin named for a request to any other host when no public origin is set; http://localhost when not given. */
   fallbackOrigin?: string;
   /** The station's own stream and camera (STATION_STREAM_URL, STATION_CAMERA_URL), in place of the demo's. */
   stationAddresses?: StationAddresses;
 }
 
-/** Open live streams and event streams per client address: a listener needs two, a few tabs some more. */
+/** Open live streams and event streams per client network: a listener needs two, a few tabs some more. */
 export const LONG_LIVED_PER_ADDRESS = 12;
 
 export interface ServerApp {
@@ -55,12 +61,28 @@ export interface ServerApp {
 }
 
 const IN_MEMORY = ':memory:';
+/** The shortest recovery code key taken: 32 characters, as many as 128 random bits in hex. */
+export const MIN_CODE_KEY_LENGTH = 32;
+
+function recoveryCodeKeyOf(setting: string | undefined): Buffer {
+  if (setting === undefined) return randomBytes(32);
+  if (setting.length < MIN_CODE_KEY_LENGTH)
+    throw new Error(`RECOVERY_CODE_KEY must have at least ${MIN_CODE_KEY_LENGTH} characters.`);
+  return Buffer.from(setting);
+}
 
 function openDatabase({ dbPath, dataDir = './data' }: ServerOptions): Database.Database {
   // DATA_DIR=:memory: names no folder: the database is kept in memory.
   const file = dbPath ?? (dataDir === IN_MEMORY ? IN_MEMORY : join(dataDir, 'broker.sqlite'));
   if (file === IN_MEMORY) return new Database(IN_MEMORY);
-  mkdirSync(resolve(file, '..'), { recursive: true });
+  // Private to the server's user: the folder when it is the server's own, the file and its
+  // companions always (SQLite gives its -wal and -shm files the mode of the database file).
+  if (dbPath === undefined) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+  } else mkdirSync(resolve(file, '..'), { recursive: true });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) chmodSync(part, 0o600);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   return db;
@@ -97,6 +119,11 @@ function devApp(ctx: ServerContext, features: ServerFeature[], token: string): H
   return dev;
 }
 
+/** How long a client is asked to wait when the disk is full. */
+export const DISK_FULL_RETRY_S = 60;
+const isDiskFull = (error: unknown) =>
+  typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'SQLITE_FULL';
+
 const isDevPath = (path: string) => path === DEV_TOOLS_PATH || path.startsWith(`${DEV_TOOLS_PATH}/`);
 
 /** The stand-in broker server: database, broker routes, the features' outside routes and the built app. */
@@ -114,6 +141,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
     longLived: new ConnectionLimit(LONG_LIVED_PER_ADDRESS),
     stationAddresses: options.stationAddresses ?? {},
     mobileNumbers: new SecretGuard(),
+    recoveryCodeKey: recoveryCodeKeyOf(options.recoveryCodeKey),
     forgetListener: (listener) => {
       for (const feature of features) feature.forgetListener?.(db, listener);
     },
@@ -141,6 +169,18 @@ export function createServerApp(options: ServerOptions): ServerApp {
     // The client went away (an aborted upload, a log-in dropped from the hashing queue): the
     // request's log line tells it, and nobody reads the answer.
     if (c.req.raw.signal.aborted) return errorAnswer(c, 400, 'Requisição cancelada.');
+    // SQLite gave the write up whole (its statement or transaction rolled back): nothing was kept.
+    if (isDiskFull(error)) {
+      log(`Database full on ${c.req.method} ${c.req.path}`);
+      return c.json(
+        {
+          code: '503',
+          message: 'O servidor está sem espaço para guardar dados. Tente novamente mais tarde.',
+        },
+        503,
+        { 'Retry-After': String(DISK_FULL_RETRY_S) },
+      );
+    }
     // The message and stack only: never the request's body or query, which may carry secrets.
     log(`Error on ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return errorAnswer(c, 500, 'Ocorreu um erro no servidor. Tente novamente mais tarde.');

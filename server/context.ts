@@ -23,6 +23,8 @@ export interface ServerContext {
   stationAddresses: StationAddresses;
   /** The attempt limits of a listener's mobile number, which authorises a recovery, a removal and an enrolment. */
   mobileNumbers: SecretGuard;
+  /** The key of the recovery codes' HMAC (RECOVERY_CODE_KEY, else a random one per run); never logged. */
+  recoveryCodeKey: Buffer;
   /** Deletes or anonymises every feature's rows of a listener being removed; run within the removal's transaction. */
   forgetListener(listener: RemovedListener): void;
 }

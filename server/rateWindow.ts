@@ -23,6 +23,13 @@ export class RateWindow {
     return this.recent(key, at).length >= this.limit;
   }
 
+  /** Milliseconds until the key may have another event (0: now). */
+  waitMs(key: string, at: number): number {
+    const kept = this.recent(key, at);
+    if (kept.length < this.limit) return 0;
+    return kept[kept.length - this.limit]! + this.windowMs - at;
+  }
+
   /** Counts one event. */
   hit(key: string, at: number): void {
     const kept = this.recent(key, at);

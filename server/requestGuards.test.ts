@@ -73,22 +73,19 @@ const json = { 'content-type': 'application/json' };
 const blacklist = JSON.stringify({ key: KEY });
 
 describe('the operator tools', () => {
+  const withToken = { 'x-dev-token': TEST_DEV_TOKEN };
+  // Rows: who asks, whether the tools are switched on, the path, the status, the headers sent.
   it.each([
-    ['without the switch', () => closed, '/dev/outbox.json', {}, 404],
-    [
-      'without the switch, even with a token',
-      () => closed,
-      '/dev/outbox.json',
-      { 'x-dev-token': TEST_DEV_TOKEN },
-      404,
-    ],
-    ['without a token', () => open, '/dev/outbox.json', {}, 403],
-    ['with a wrong token', () => open, '/dev/outbox.json', { 'x-dev-token': 'guess' }, 403],
-    ['with the token in the header', () => open, '/dev/outbox.json', { 'x-dev-token': TEST_DEV_TOKEN }, 200],
-    ['with the token in the query', () => open, `/dev/push?token=${TEST_DEV_TOKEN}`, {}, 200],
-    ['the demo ads, always', () => closed, '/demo/ads/house', {}, 200],
-  ])('%s answer %s with %i', async (_case, server, path, headers, status) => {
-    expect((await server().send('GET', path, headers)).status).toBe(status);
+    ['without the switch', 'off', '/dev/outbox.json', 404, {}],
+    ['without the switch, even with a token', 'off', '/dev/outbox.json', 404, withToken],
+    ['without a token', 'on', '/dev/outbox.json', 403, {}],
+    ['with a wrong token', 'on', '/dev/outbox.json', 403, { 'x-dev-token': 'guess' }],
+    ['with the token in the header', 'on', '/dev/outbox.json', 200, withToken],
+    ['with the token in the query', 'on', `/dev/push?token=${TEST_DEV_TOKEN}`, 200, {}],
+    ['the demo ads, always', 'off', '/demo/ads/house', 200, {}],
+  ])('%s (tools %s): GET %s answers %i', async (_asked, tools, path, status, headers) => {
+    const server = tools === 'on' ? open : closed;
+    expect((await server.send('GET', path, headers)).status).toBe(status);
   });
 
   it('refuses a stream pause and a push without the token', async () => {
@@ -102,13 +99,13 @@ describe('the operator tools', () => {
 
 describe('what a broker request may be', () => {
   it.each([
-    ['JSON', json, 200],
-    ['JSON with a charset', { 'content-type': 'application/json; charset=utf-8' }, 200],
-    ['text/plain', { 'content-type': 'text/plain' }, 415],
-    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
-    ['no type', {}, 415],
-    ['JSON from another site', { ...json, origin: 'https://evil.example' }, 403],
-  ])('a POST of %s answers %i', async (_case, headers, status) => {
+    ['JSON', 200, json],
+    ['JSON with a charset', 200, { 'content-type': 'application/json; charset=utf-8' }],
+    ['text/plain', 415, { 'content-type': 'text/plain' }],
+    ['a form', 415, { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['no type', 415, {}],
+    ['JSON from another site', 403, { ...json, origin: 'https://evil.example' }],
+  ])('a POST of %s answers %i', async (_body, status, headers) => {
     expect((await open.send('POST', '/brokers/blacklist', headers, blacklist)).status).toBe(status);
   });
 
@@ -119,9 +116,9 @@ describe('what a broker request may be', () => {
   });
 
   it.each([
-    ['another site', 'https://evil.example', 403],
-    ['the same origin', undefined, 204],
-  ])('answers a preflight from %s with %i and no CORS permission', async (_case, origin, status) => {
+    ['another site', 403, 'https://evil.example'],
+    ['the same origin', 204, undefined],
+  ])('answers a preflight from %s with %i and no CORS permission', async (_from, status, origin) => {
     const headers = { 'access-control-request-method': 'POST', ...(origin ? { origin } : {}) };
     const reply = await new Promise<{ status: number; allowed?: string }>((resolve) => {
       const url = new URL('/brokers/computeMusicVote', open.base);

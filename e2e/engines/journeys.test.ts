@@ -1,10 +1,9 @@
+import { IN_APP_PLAY_DELAY_MS } from '../../src/player/PlayerProvider';
 import { ON_AIR } from '../pinnedSong';
 import { MENU_ENTRIES } from '../radio';
 import { button, dialog, HOME } from './appScreen';
 import { expect, test } from './fixtures';
 
-/** The in-app play waits this long before the stream is asked to play. */
-const PLAY_DELAY_MS = 5000;
 /** What a listener may wait on top of it for the stream to be heard. */
 const PLAY_MARGIN_MS = 3000;
 
@@ -28,10 +27,10 @@ test('the start-up play is refused; one tap plays within the delay, then pause a
   const hear = async (step: string) => {
     const ms = await app.timed(step, async () => {
       await app.tap(HOME.play);
-      await app.waitFor(HOME.spinner, PLAY_DELAY_MS);
-      await app.waitFor(HOME.pause, PLAY_DELAY_MS + PLAY_MARGIN_MS);
+      await app.waitFor(HOME.spinner, IN_APP_PLAY_DELAY_MS);
+      await app.waitFor(HOME.pause, IN_APP_PLAY_DELAY_MS + PLAY_MARGIN_MS);
     });
-    expect(ms).toBeGreaterThanOrEqual(PLAY_DELAY_MS);
+    expect(ms).toBeGreaterThanOrEqual(IN_APP_PLAY_DELAY_MS);
     // Heard from the live edge: the player goes on playing, without a spinner or a refused play.
     expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
     expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
@@ -58,7 +57,7 @@ test('the refused start-up play starts on the first tap anywhere, without a pres
     await app.waitFor(HOME.pause, 8000);
   });
   // Not the in-app play, which waits out its delay first.
-  expect(ms).toBeLessThan(PLAY_DELAY_MS);
+  expect(ms).toBeLessThan(IN_APP_PLAY_DELAY_MS);
   expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
 });
 

@@ -1,7 +1,7 @@
 import type { Mount } from '../station/ffmpeg';
 import { startRealStation, type RealStation } from '../station/realStation';
 import { button, HOME, type AppScreen } from './appScreen';
-import { appAt, expect, test as base } from './fixtures';
+import { appIn, expect, test as base } from './fixtures';
 
 /**
  * The app on a real station: Icecast's MP3 and AAC mounts and an ffmpeg HLS camera, through the
@@ -19,7 +19,7 @@ const test = base.extend<{ stationMount: Mount }, { station: RealStation }>({
     { scope: 'worker', timeout: 120_000 },
   ],
   stationMount: ['mp3', { option: true }],
-  app: ({ station, stationMount }, provide, testInfo) => appAt(station.site[stationMount], testInfo, provide),
+  app: ({ station, stationMount }, provide, testInfo) => appIn(station.site[stationMount], provide, testInfo),
 });
 
 /** The in-app play waits this long before the stream is asked to play. */

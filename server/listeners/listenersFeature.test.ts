@@ -11,6 +11,8 @@ import {
   RECOVERY_CODE_TTL_MS,
   createListenersFeature,
 } from './listenersFeature';
+import { createHash } from 'node:crypto';
+import { DEMO_LISTENER } from './demoListener';
 import { OWASP_SCRYPT, hashSecret, hashingLoad, verifySecret } from './passwordHash';
 
 const KEY = settingDefaults.app_key;
@@ -72,6 +74,38 @@ const recover = () =>
   post('listenerLoginRecoverPass', { appKey: KEY, email: 'ana@example.com', phone: '11987654321' });
 const change = (id: number, code: string, password = NEW_DIGEST) =>
   post('listenerChangeRecoveredPassword', { appKey: KEY, id, code, password });
+
+describe('the demo listener', () => {
+  const demoDigest = createHash('md5').update(DEMO_LISTENER.password).digest('hex');
+
+  it('logs in with its e-mail and password, and recovers the password with its phone as typed in the app', async () => {
+    const logged = await login(DEMO_LISTENER.email, demoDigest);
+    expect(logged).toMatchObject({
+      status: 200,
+      body: {
+        usuario: { email: DEMO_LISTENER.email, first_name: 'Ana', mobile_phone: DEMO_LISTENER.mobile_phone },
+      },
+    });
+    const id = (logged.body.usuario as { id: number }).id;
+
+    const asked = await post('listenerLoginRecoverPass', {
+      appKey: KEY,
+      email: DEMO_LISTENER.email,
+      phone: '(11) 91234-5678',
+    });
+    expect(asked).toMatchObject({ status: 200, body: { user_id: id } });
+    expect(await change(id, await lastCode())).toMatchObject({ status: 200 });
+    expect((await login(DEMO_LISTENER.email, NEW_DIGEST)).status).toBe(200);
+  });
+
+  it('is seeded only into a database without listeners', async () => {
+    const count = () => server.ctx.db.prepare('SELECT COUNT(*) AS n FROM listeners').get() as { n: number };
+    await signup();
+    expect(count()).toEqual({ n: 2 });
+    createListenersFeature({ scrypt: FAST }).seed!(server.ctx);
+    expect(count()).toEqual({ n: 2 });
+  });
+});
 
 describe('sign-up and log-in', () => {
   it('signs up, then logs in with the digest under any capitals of the e-mail', async () => {

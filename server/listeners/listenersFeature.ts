@@ -10,11 +10,12 @@ import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
 import { RateWindow } from '../rateWindow';
 import { isKnownStation } from '../station/stationTables';
+import { seedDemoListener } from './demoListener';
 import { accountById, listenerStatements, migrateListeners, type ListenerRow } from './listenerStore';
-import { forgetMails, migrateOutbox, outboxPage, sendMail, sentMails } from './outbox';
+import { Outbox, migrateOutbox, outboxPage } from './outbox';
 import {
   OWASP_SCRYPT,
-  codeDigest,
+  codeMac,
   hashSecret,
   hashingLoad,
   sameDigest,
@@ -114,9 +115,16 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
   /** A hash to verify against when no account matches, so that case takes as long as a wrong password. */
   let decoyHash: Promise<string> | undefined;
   const decoy = () => (decoyHash ??= hashSecret('no account has this password', scrypt));
+  /** Each server's mailbox (one per database). */
+  const outboxes = new WeakMap<Database.Database, Outbox>();
+  const outboxOf = (db: Database.Database) => {
+    const outbox = outboxes.get(db) ?? new Outbox();
+    outboxes.set(db, outbox);
+    return outbox;
+  };
 
   function routes(broker: Hono, ctx: ServerContext): void {
-    const { db, settings, log, now, mobileNumbers, forgetListener } = ctx;
+    const { db, settings, log, now, mobileNumbers, forgetListener, recoveryCodeKey: codeKey } = ctx;
     const store = listenerStatements(db);
     const codesByEmail = new RateWindow(CODES_PER_EMAIL_AND_NETWORK, RECOVERY_CODE_TTL_MS);
     const codesByNetwork = new RateWindow(CODES_PER_NETWORK, RECOVERY_CODE_TTL_MS);
@@ -254,9 +262,13 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       codesByNetwork.hit(network, at.getTime());
       codesByEmail.hit(mailedHere, at.getTime());
       const code = String(randomInt(0, 10_000)).padStart(4, '0');
-      store.saveRecovery(row.id, codeDigest(code), at.getTime() + RECOVERY_CODE_TTL_MS, RECOVERY_CODE_TRIES);
-      sendMail(
-        db,
+      store.saveRecovery(
+        row.id,
+        codeMac(codeKey, row.id, code),
+        at.getTime() + RECOVERY_CODE_TTL_MS,
+        RECOVERY_CODE_TRIES,
+      );
+      outboxOf(db).send(
         at,
         row.email,
         'Código para redefinir sua senha',
@@ -282,7 +294,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const recovery = store.byId(appKey, id) ? store.recoveryOf(id) : undefined;
       const live = recovery !== undefined && recovery.expires_at > at;
       if (recovery && !live) store.forgetRecovery(id);
-      if (!live || !sameDigest(codeDigest(textOf(body.code)), recovery.code_digest)) {
+      if (!live || !sameDigest(codeMac(codeKey, id, textOf(body.code)), recovery.code_digest)) {
         codes.failed(account, network, at);
         if (live) {
           const left = recovery.tries_left - 1;
@@ -326,23 +338,28 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
         forgetListener({ id: row.id, stationKey: row.station_key, email: row.email, uuid: row.uuid });
         store.remove(row.id);
       })();
+      outboxOf(db).forget(row.email);
       log(`Listener ${row.id} removed`);
       return c.json({ message: 'Seus dados foram removidos.' });
     });
   }
 
   function dev(tools: Hono, { db }: ServerContext): void {
-    tools.get('/outbox', (c: Context) => c.html(outboxPage(sentMails(db), devTokenOf(c))));
-    tools.get('/outbox.json', (c) => c.json(sentMails(db)));
+    const outbox = outboxOf(db);
+    tools.get('/outbox', (c: Context) => c.html(outboxPage(outbox.list(), devTokenOf(c))));
+    tools.get('/outbox.json', (c) => c.json(outbox.list()));
   }
 
-  /** The listener's pending code and the mails sent to them. */
+  /** The listener's pending code. */
   function forget(db: Database.Database, listener: RemovedListener): void {
     db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
-    forgetMails(db, listener.email);
   }
 
-  return { name: 'listeners', migrate, routes, dev, forgetListener: forget };
+  function seed({ db, settings, now }: ServerContext): void {
+    seedDemoListener(db, settings.app_key, scrypt, now());
+  }
+
+  return { name: 'listeners', migrate, seed, routes, dev, forgetListener: forget };
 }
 
 export const listenersFeature = createListenersFeature();

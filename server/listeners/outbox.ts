@@ -10,35 +10,38 @@ export interface SentMail {
   body: string;
 }
 
+/** The mails kept, newest first; older ones are dropped. */
+export const OUTBOX_SIZE = 100;
+
+/**
+ * The demo's mailbox: the mails it "sent", held in memory only, so the recovery codes they
+ * carry never reach the disk and are gone with a restart, as the codes' hashes then are.
+ */
+export class Outbox {
+  private readonly mails: SentMail[] = [];
+  private nextId = 1;
+
+  send(at: Date, to: string, subject: string, body: string): void {
+    this.mails.unshift({ id: this.nextId++, sent_at: at.toISOString(), to_address: to, subject, body });
+    this.mails.splice(OUTBOX_SIZE);
+  }
+
+  /** The newest mails first. */
+  list(): SentMail[] {
+    return [...this.mails];
+  }
+
+  /** Drops the mails sent to an address. */
+  forget(to: string): void {
+    for (let i = this.mails.length - 1; i >= 0; i--)
+      if (this.mails[i]!.to_address === to) this.mails.splice(i, 1);
+  }
+}
+
+/** Earlier versions kept the mails, codes in clear, in the database. */
 export function migrateOutbox(db: Database.Database): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS mail_outbox (
-    id INTEGER PRIMARY KEY,
-    sent_at TEXT NOT NULL,
-    to_address TEXT NOT NULL,
-    subject TEXT NOT NULL,
-    body TEXT NOT NULL
-  )`);
+  db.exec('DROP TABLE IF EXISTS mail_outbox');
 }
-
-export function sendMail(db: Database.Database, at: Date, to: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mail_outbox (sent_at, to_address, subject, body) VALUES (?, ?, ?, ?)').run(
-    at.toISOString(),
-    to,
-    subject,
-    body,
-  );
-}
-
-/** Deletes the mails sent to an address. */
-export function forgetMails(db: Database.Database, to: string): void {
-  db.prepare('DELETE FROM mail_outbox WHERE to_address = ?').run(to);
-}
-
-/** The newest mails first. */
-export const sentMails = (db: Database.Database, limit = 100): SentMail[] =>
-  db
-    .prepare('SELECT id, sent_at, to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT ?')
-    .all(limit) as SentMail[];
 
 /** The development page that lists the outbox; its link to the JSON carries the page's token. */
 export function outboxPage(mails: SentMail[], token: string): string {
@@ -53,7 +56,7 @@ export function outboxPage(mails: SentMail[], token: string): string {
 <html lang="pt-BR"><head><meta charset="utf-8"><title>E-mails enviados (demo)</title></head>
 <body>
 <h1>E-mails enviados (demo)</h1>
-<p>Nenhum e-mail sai deste servidor de demonstração: eles ficam aqui. Também em <a href="/dev/outbox.json?token=${escapeHtml(encodeURIComponent(token))}">JSON</a>.</p>
+<p>Nenhum e-mail sai deste servidor de demonstração: eles ficam aqui, só na memória, até ele ser reiniciado. Também em <a href="/dev/outbox.json?token=${escapeHtml(encodeURIComponent(token))}">JSON</a>.</p>
 ${rows || '<p>Nenhum e-mail enviado.</p>'}
 </body></html>`;
 }

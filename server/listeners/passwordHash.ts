@@ -1,4 +1,11 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHmac,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 import pLimit from 'p-limit';
 
 /** scrypt's cost: CPU/memory cost N, block size r, parallelism p. */
@@ -31,15 +38,21 @@ export class HashingAborted extends Error {
   override readonly name = 'AbortError';
 }
 
+// scrypt needs about 128 * N * r bytes; Node refuses more than 32 MiB unless told.
+const scryptOptions = ({ N, r, p }: ScryptCost): ScryptOptions => ({
+  N,
+  r,
+  p,
+  maxmem: 256 * N * r + 2 ** 20,
+});
+
+/** "scrypt$N$r$p$salt$hash" (base64). */
+const hashText = ({ N, r, p }: ScryptCost, salt: Buffer, key: Buffer) =>
+  [SCHEME, N, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+
 /** A derivation takes its turn in the queue; one whose request was aborted meanwhile is dropped unrun. */
-function derive(
-  secret: string,
-  salt: Buffer,
-  { N, r, p }: ScryptCost,
-  signal?: AbortSignal,
-): Promise<Buffer> {
-  // scrypt needs about 128 * N * r bytes; Node refuses more than 32 MiB unless told.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 2 ** 20 };
+function derive(secret: string, salt: Buffer, cost: ScryptCost, signal?: AbortSignal): Promise<Buffer> {
+  const options = scryptOptions(cost);
   return hashingQueue(() =>
     signal?.aborted
       ? Promise.reject(new HashingAborted())
@@ -49,15 +62,14 @@ function derive(
   );
 }
 
-/** "scrypt$N$r$p$salt$hash" (base64), with a fresh random salt. */
+/** The stored hash of `secret`, with a fresh random salt. */
 export async function hashSecret(
   secret: string,
   cost: ScryptCost = OWASP_SCRYPT,
   signal?: AbortSignal,
 ): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(secret, salt, cost, signal);
-  return [SCHEME, cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return hashText(cost, salt, await derive(secret, salt, cost, signal));
 }
 
 /**
@@ -77,12 +89,22 @@ export async function verifySecret(secret: string, stored: string, signal?: Abor
   return actual !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-/** SHA-256 of a short-lived code, so the table never holds the code itself. */
-export const codeDigest = (code: string): string => createHash('sha256').update(code).digest('hex');
+/**
+ * The HMAC-SHA-256 of a listener's short-lived code under the server's key, which is kept out of
+ * the database: a copy of the table alone cannot be searched through the 10,000 codes.
+ */
+export const codeMac = (key: Buffer, listenerId: number, code: string): string =>
+  createHmac('sha256', key).update(`${listenerId}:${code}`).digest('hex');
 
 /** Constant-time equality of two hex digests. */
 export function sameDigest(a: string, b: string): boolean {
   const left = Buffer.from(a, 'hex');
   const right = Buffer.from(b, 'hex');
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** The same hash as `hashSecret`, made at once: for demo data seeded before the server takes requests. */
+export function hashSecretSync(secret: string, cost: ScryptCost = OWASP_SCRYPT): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return hashText(cost, salt, scryptSync(secret, salt, KEY_LENGTH, scryptOptions(cost)));
 }

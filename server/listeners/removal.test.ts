@@ -8,7 +8,7 @@ import { musicFeature } from '../music/musicFeature';
 import { promotionsFeature } from '../promotions/promotionsFeature';
 import { pushFeature } from '../push/pushFeature';
 import { stationFeature } from '../station/stationFeature';
-import { featureServer } from '../testServer';
+import { devHeaders, featureServer } from '../testServer';
 import { createListenersFeature } from './listenersFeature';
 
 const KEY = settingDefaults.app_key;
@@ -96,40 +96,65 @@ async function activeListener(name: string): Promise<Listener> {
   return { id, email, mobile_phone, uuid };
 }
 
-/** Each table's rows that name a listener, by id, e-mail or device. */
-const rowsNaming: [string, string, (l: Listener) => unknown[]][] = [
-  ['listeners', 'SELECT COUNT(*) FROM listeners WHERE id = ?', (l) => [l.id]],
-  ['listener_recovery', 'SELECT COUNT(*) FROM listener_recovery WHERE listener_id = ?', (l) => [l.id]],
-  ['mail_outbox', 'SELECT COUNT(*) FROM mail_outbox WHERE to_address = ?', (l) => [l.email]],
-  [
-    'music_votes',
-    'SELECT COUNT(*) FROM music_votes WHERE listener_id = ? OR uuid = ?',
-    (l) => [String(l.id), l.uuid],
-  ],
-  [
-    'music_requests',
-    'SELECT COUNT(*) FROM music_requests WHERE listener_id = ? OR listener_uuid = ?',
-    (l) => [String(l.id), l.uuid],
-  ],
-  ['promotion_enrolments', 'SELECT COUNT(*) FROM promotion_enrolments WHERE listener_id = ?', (l) => [l.id]],
-  ['push_subscriptions', 'SELECT COUNT(*) FROM push_subscriptions WHERE unique_id = ?', (l) => [l.uuid]],
-  ['push_ping_backs', 'SELECT COUNT(*) FROM push_ping_backs WHERE unique_id = ?', (l) => [l.uuid]],
-];
-
 const count = (sql: string, values: unknown[]) =>
   server.ctx.db
     .prepare(sql)
     .pluck()
     .get(...values) as number;
+const sqlCount = (sql: string, values: (l: Listener) => unknown[]) => async (l: Listener) =>
+  count(sql, values(l));
+
+/** What names a listener in each place the server keeps it, by id, e-mail or device. */
+const rowsNaming: [string, (l: Listener) => Promise<number>][] = [
+  ['listeners', sqlCount('SELECT COUNT(*) FROM listeners WHERE id = ?', (l) => [l.id])],
+  [
+    'listener_recovery',
+    sqlCount('SELECT COUNT(*) FROM listener_recovery WHERE listener_id = ?', (l) => [l.id]),
+  ],
+  [
+    'the outbox',
+    async (l) => {
+      const mails = (await (
+        await server.app.request('/dev/outbox.json', { headers: devHeaders })
+      ).json()) as {
+        to_address: string;
+      }[];
+      return mails.filter((m) => m.to_address === l.email).length;
+    },
+  ],
+  [
+    'music_votes',
+    sqlCount('SELECT COUNT(*) FROM music_votes WHERE listener_id = ? OR uuid = ?', (l) => [
+      String(l.id),
+      l.uuid,
+    ]),
+  ],
+  [
+    'music_requests',
+    sqlCount('SELECT COUNT(*) FROM music_requests WHERE listener_id = ? OR listener_uuid = ?', (l) => [
+      String(l.id),
+      l.uuid,
+    ]),
+  ],
+  [
+    'promotion_enrolments',
+    sqlCount('SELECT COUNT(*) FROM promotion_enrolments WHERE listener_id = ?', (l) => [l.id]),
+  ],
+  [
+    'push_subscriptions',
+    sqlCount('SELECT COUNT(*) FROM push_subscriptions WHERE unique_id = ?', (l) => [l.uuid]),
+  ],
+  ['push_ping_backs', sqlCount('SELECT COUNT(*) FROM push_ping_backs WHERE unique_id = ?', (l) => [l.uuid])],
+];
 
 describe('removing a listener', () => {
   it.each(rowsNaming)(
-    'leaves no row of %s that names them, and the other listener’s rows as they were',
-    async (_table, sql, values) => {
+    'leaves nothing in %s that names them, and the other listener’s rows as they were',
+    async (_place, naming) => {
       const ana = await activeListener('ana');
       const bia = await activeListener('bia');
-      expect(count(sql, values(ana))).toBeGreaterThan(0);
-      const biaBefore = count(sql, values(bia));
+      expect(await naming(ana)).toBeGreaterThan(0);
+      const biaBefore = await naming(bia);
       expect(biaBefore).toBeGreaterThan(0);
 
       const removed = await server.post('removeListener', {
@@ -139,8 +164,8 @@ describe('removing a listener', () => {
         mobile_phone: ana.mobile_phone,
       });
       expect(removed).toEqual({ status: 200, body: { message: 'Seus dados foram removidos.' } });
-      expect(count(sql, values(ana))).toBe(0);
-      expect(count(sql, values(bia))).toBe(biaBefore);
+      expect(await naming(ana)).toBe(0);
+      expect(await naming(bia)).toBe(biaBefore);
     },
   );
 
@@ -167,7 +192,7 @@ describe('removing a listener', () => {
       mobile_phone: ana.mobile_phone,
     });
     expect(removed.status).toBe(500);
-    for (const [, sql, values] of rowsNaming) expect(count(sql, values(ana))).toBeGreaterThan(0);
+    for (const [place, naming] of rowsNaming) expect([place, await naming(ana)]).not.toEqual([place, 0]);
   });
 
   it('never gives a removed id to a later sign-up', async () => {

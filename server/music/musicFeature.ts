@@ -10,6 +10,8 @@ import { coverSvg } from './covers';
 import { JSON_FEED_PATH, jsonFeed, XML_FEED_PATH, xmlFeed } from './feeds';
 import { BLACKLISTED_TITLE, lastPlayed } from './playlist';
 import { tableHasRows } from '../tableHasRows';
+import { waitText } from '../attemptLimit';
+import { deviceOf, tooManyWrites, WRITE_LIMITS, WriteLimit } from '../writeLimit';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** The longest text stored per member of a vote or a song request. */
@@ -73,6 +75,8 @@ function seed({ db, settings }: ServerContext): void {
 }
 
 function routes(broker: Hono, { db, now, origins }: ServerContext): void {
+  const votes = new WriteLimit(WRITE_LIMITS.votes);
+  const songRequests = new WriteLimit(WRITE_LIMITS.songRequests);
   broker.get('/searchMusicData/:title/:artist', (c) => {
     const song = findSong(db, c.req.param('title'), c.req.param('artist'));
     if (!song) return c.json({ data: [] });
@@ -140,6 +144,14 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     const tooLong = overLimit(body, VOTE_LIMITS);
     if (tooLong) return refuse(c, '400', tooLongMessage(tooLong), tooLong.field);
     if (!isKnownStation(db, key)) return refuse(c, '404', 'Rádio não encontrada.', 'key');
+    const wait = votes.takeFor(c, deviceOf(c, body.uuid), now().getTime());
+    if (wait > 0) {
+      return tooManyWrites(c, wait, {
+        code: '429',
+        message: `Muitos votos deste aparelho. Tente novamente em ${waitText(wait)}.`,
+        param: 'uuid',
+      });
+    }
     const listenerId = textOf(body.listener_id) || null;
     db.prepare(
       'INSERT INTO music_votes (station_key, artist, title, vote, uuid, listener_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -165,6 +177,14 @@ function routes(broker: Hono, { db, now, origins }: ServerContext): void {
     const uuid = textOf(body.listener_uuid);
     const key = matchKey(title, artist);
     const at = now().getTime();
+    const wait = songRequests.takeFor(c, deviceOf(c, uuid), at);
+    if (wait > 0) {
+      return tooManyWrites(c, wait, {
+        code: '429',
+        message: `Muitos pedidos de música deste aparelho. Tente novamente em ${waitText(wait)}.`,
+        param: 'listener_uuid',
+      });
+    }
     const recent = db
       .prepare(
         'SELECT 1 FROM music_requests WHERE listener_uuid = ? AND match_key = ? AND created_at > ? LIMIT 1',

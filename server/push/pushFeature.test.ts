@@ -56,6 +56,7 @@ describe('broker push routes', () => {
   });
 
   it('keeps one subscription per token and topic, with an empty unique id allowed, and removes it', async () => {
+    db.prepare("INSERT INTO push_topics (station_key, name) VALUES (?, 'Rock & Pop/80s')").run(KEY);
     await get(`subscribe/tok/${KEY}//Not%C3%ADcias`);
     await get(`subscribe/tok/${KEY}/uid/Not%C3%ADcias`);
     await get(`subscribe/tok/${KEY}/uid/Rock%20%26%20Pop%2F80s`);
@@ -70,6 +71,7 @@ describe('broker push routes', () => {
 
   it.each([
     ['an unknown station', 'subscribe/tok/made-up/uid/Not%C3%ADcias', 'Rádio não encontrada.'],
+    ['a topic the station does not have', `subscribe/tok/${KEY}/uid/Rock`, 'Tópico não encontrado.'],
     [
       'a long token',
       `subscribe/${'t'.repeat(501)}/${KEY}/uid/Not%C3%ADcias`,

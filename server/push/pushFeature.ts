@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { RemovedListener, ServerContext, ServerFeature } from '../context';
-import { clientAddress } from '../clientAddress';
+import { clientNetwork } from '../clientAddress';
 import { devTokenOf } from '../devTools';
 import { errorAnswer, tooManyStreams } from '../errorAnswer';
 import { overLimit, tooLongMessage } from '../jsonBody';
@@ -10,6 +10,9 @@ import { isKnownStation } from '../station/stationTables';
 import { DemoChannel } from './demoChannel';
 import { devPushPage, type DevPageView } from './devPage';
 import { tableHasRows } from '../tableHasRows';
+import { waitText } from '../attemptLimit';
+import { hideInLog } from '../requestLog';
+import { tooManyWrites, WRITE_LIMITS, WriteLimit } from '../writeLimit';
 
 /** The demo station's topics, in the order the broker lists them. */
 export const DEMO_TOPICS = ['Promoções', 'Notícias', 'Música Sertaneja'];
@@ -87,43 +90,67 @@ function pathProblem(db: Database.Database, values: Record<string, string>): str
 
 function routes(broker: Hono, { db, now }: ServerContext): void {
   const refused = (c: Context, message: string) => errorAnswer(c, 400, message);
-  broker.get('/getPushNotificationTopics/:key/:flag', (c) =>
-    c.json(
-      db
-        .prepare('SELECT id, name FROM push_topics WHERE station_key = ? ORDER BY id')
-        .all(c.req.param('key')),
-    ),
+  const topicsOf = db.prepare('SELECT id, name FROM push_topics WHERE station_key = ? ORDER BY id');
+  const isTopic = db.prepare<[string, string]>(
+    'SELECT 1 FROM push_topics WHERE station_key = ? AND name = ?',
   );
+  const subscribe = db.prepare<[string, string, string, string, number]>(
+    `INSERT INTO push_subscriptions (token, station_key, unique_id, channel, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (token, station_key, channel) DO UPDATE SET unique_id = excluded.unique_id`,
+  );
+  const unsubscribe = db.prepare<[string, string, string]>(
+    'DELETE FROM push_subscriptions WHERE token = ? AND station_key = ? AND channel = ?',
+  );
+  const pingBack = db.prepare<[string, string, string, string, number]>(
+    'INSERT INTO push_ping_backs (station_key, unique_id, push_id, token, received_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const subscriptions = new WriteLimit(WRITE_LIMITS.subscriptions);
+  const pingBacks = new WriteLimit(WRITE_LIMITS.pingBacks);
+  /** The answer when the device (named by its token) or its network writes too often; undefined when it may. */
+  const tooOften = (c: Context, limit: WriteLimit, token: string) => {
+    const wait = limit.takeFor(c, `token ${token}`, now().getTime());
+    if (wait === 0) return undefined;
+    return tooManyWrites(c, wait, {
+      code: '429',
+      message: `Muitas requisições deste aparelho. Tente novamente em ${waitText(wait)}.`,
+    });
+  };
 
-  // The unique id may be an empty segment: a device that gave none.
+  broker.get('/getPushNotificationTopics/:key/:flag', (c) => c.json(topicsOf.all(c.req.param('key'))));
+
+  // The unique id may be an empty segment: a device that gave none. A repeated subscription
+  // stores nothing new: one row per token, station and topic.
   broker.get('/subscribe/:token/:key/:uid{[^/]*}/:channel', (c) => {
     const { token, key, uid, channel } = c.req.param();
+    hideInLog(c, token);
     const problem = pathProblem(db, { token, key, uid, channel });
     if (problem) return refused(c, problem);
-    db.prepare(
-      `INSERT INTO push_subscriptions (token, station_key, unique_id, channel, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (token, station_key, channel) DO UPDATE SET unique_id = excluded.unique_id`,
-    ).run(token, key, uid, channel, now().getTime());
+    if (!isTopic.get(key, channel)) return refused(c, 'Tópico não encontrado.');
+    const limited = tooOften(c, subscriptions, token);
+    if (limited) return limited;
+    subscribe.run(token, key, uid, channel, now().getTime());
     return c.json({ success: true });
   });
 
   broker.get('/unsubscribe/:token/:key/:uid{[^/]*}/:channel', (c) => {
     const { token, key, channel } = c.req.param();
-    db.prepare('DELETE FROM push_subscriptions WHERE token = ? AND station_key = ? AND channel = ?').run(
-      token,
-      key,
-      channel,
-    );
+    hideInLog(c, token);
+    const limited = tooOften(c, subscriptions, token);
+    if (limited) return limited;
+    unsubscribe.run(token, key, channel);
     return c.json({ success: true });
   });
 
+  // Every ping back counts, a repeated one too: the app sends one each time it handles a
+  // message, and the same message may be handled twice (an opening notification, say).
   broker.get('/pingBack/:key/:uid{[^/]*}/mobile/:pushId/:token', (c) => {
     const { key, uid, pushId, token } = c.req.param();
+    hideInLog(c, token);
     const problem = pathProblem(db, { key, uid, pushId, token });
     if (problem) return refused(c, problem);
-    db.prepare(
-      'INSERT INTO push_ping_backs (station_key, unique_id, push_id, token, received_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(key, uid, pushId, token, now().getTime());
+    const limited = tooOften(c, pingBacks, token);
+    if (limited) return limited;
+    pingBack.run(key, uid, pushId, token, now().getTime());
     return c.json({ success: true });
   });
 }
@@ -201,7 +228,7 @@ export function createPushFeature(channel = new DemoChannel()): ServerFeature {
       const token = c.req.query('token') ?? '';
       if (!token || token.length > MAX_TOKEN)
         return c.json({ code: '400', message: 'token is required' }, 400);
-      const release = longLived.take(clientAddress(c));
+      const release = longLived.take(clientNetwork(c));
       if (!release) return tooManyStreams(c);
       return streamSSE(c, async (stream) => {
         const remove = channel.add(token, (data) => void stream.writeSSE({ data }));

@@ -6,11 +6,12 @@ import type {
   AudioTrack,
 } from '../platform/audio';
 import type { Dialogs } from '../platform/dialogs';
-import type { AppEvents } from '../platform/events';
+import type { AppEventName, AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
 import type { Timers } from '../platform/timers';
 import { fail, ok, toJsonText, type Result } from '../util/result';
 import { Store } from '../util/Store';
+import { PLAYER_LOG } from './playerLog';
 
 /** The player's states, shared with the views. */
 export const PLAYER_STATE = {
@@ -45,7 +46,8 @@ export interface PlayerDeps {
   log: Logger;
 }
 
-export const EVENT_SHOW_MODAL_FROM_SIDE_MENU = 'show_modal_from_side_menu';
+/** Published by "Fechar" on the no-track dialog; nobody in the app listens to it. */
+export const EVENT_SHOW_MODAL_FROM_SIDE_MENU = 'show_modal_from_side_menu' satisfies AppEventName;
 
 /** Between a play asked for in the app and the service's play. */
 export const IN_APP_PLAY_DELAY_MS = 5000;
@@ -102,13 +104,13 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
 
   private async handOver(track: Track): Promise<Result<void>> {
     const { audio, log } = this.deps;
-    log.info('#=APP=> setPlayingTrack');
+    log.info(PLAYER_LOG.setPlayingTrack);
     this.settledStopped = false;
     this.refusedPlayWaits = false;
     if (!this.getSnapshot().playerInitialized) {
       const setup = await audio.setupPlayer(SETUP_OPTIONS);
       if (!setup.ok) return setup;
-      log.info('#=APP=> player initialized');
+      log.info(PLAYER_LOG.initialized);
       this.setState({ playerInitialized: true });
     }
     const index = await audio.getActiveTrackIndex();
@@ -117,7 +119,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     const added = await audio.add({ id, url, title, album, artist, artwork });
     const prepared = added.ok ? await audio.updateOptions(TRACK_OPTIONS) : added;
     if (!prepared.ok) {
-      log.error('Player not initialized - setplayingtrack');
+      log.error(PLAYER_LOG.setUpFailed);
       // The next track sets the service up again.
       this.setState({ playerInitialized: false, playerState: PLAYER_STATE.ERROR });
       return fail(prepared.error);
@@ -133,7 +135,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
    */
   readonly play = async (fromRemoteControl = false): Promise<void> => {
     const { audio, log, timers } = this.deps;
-    log.info(`#=APP=> play audio (${fromRemoteControl ? 'true' : 'false'})`);
+    log.info(PLAYER_LOG.play(fromRemoteControl));
     this.settledStopped = false;
     this.refusedPlayWaits = false;
     const index = await audio.getActiveTrackIndex();
@@ -201,13 +203,13 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
   private onReport(report: AudioReport): void {
     if (report.type === 'queueEnded') return;
     const { log, audio } = this.deps;
-    log.info(`#=APP=> playback event: ${toJsonText(report)}`);
+    log.info(PLAYER_LOG.report + toJsonText(report));
     switch (report.type) {
       case 'state':
         this.onState(report.state, report.playRefused === true);
         break;
       case 'playbackError':
-        log.info(`#=APP=> PLAYBACK ERROR: ${toJsonText(report)}`);
+        log.info(PLAYER_LOG.playbackError + toJsonText(report));
         this.setState({ playerState: PLAYER_STATE.ERROR });
         void audio.pause();
         break;
@@ -253,29 +255,29 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
       settled || this.getSnapshot().playerState !== CONNECTING ? STOPPED : CONNECTING;
     switch (state) {
       case 'playing':
-        log.info('#=APP=> STATE PLAYING');
+        log.info(PLAYER_LOG.state.playing);
         this.settledStopped = false;
         this.setState({ playerState: PLAYING });
         return;
       case 'paused':
-        log.info('#=APP=> STATE PAUSED');
+        log.info(PLAYER_LOG.state.paused);
         this.setState({ playerState: pausedUnlessPending });
         return;
       case 'stopped':
-        log.info('#=APP=> STATE STOPPED');
+        log.info(PLAYER_LOG.state.stopped);
         this.setState({ playerState: pausedUnlessPending });
         return;
       case 'buffering':
-        log.info('#=APP=> STATE BUFERING');
+        log.info(PLAYER_LOG.state.buffering);
         break;
       case 'loading':
-        log.info('#=APP=> STATE CONNECTING');
+        log.info(PLAYER_LOG.state.loading);
         break;
       case 'none':
-        log.info('#=APP=> STATE NONE');
+        log.info(PLAYER_LOG.state.none);
         break;
       case 'ready':
-        log.info('#=APP=> STATE READY');
+        log.info(PLAYER_LOG.state.ready);
         break;
     }
     this.setState({ playerState: settled ? STOPPED : CONNECTING });

@@ -10,20 +10,17 @@ import type {
   PlaybackService,
 } from '../audio';
 import type { TimerHandle, Timers } from '../timers';
+import { GestureUnlock } from './gestureUnlock';
+import { browserMediaSession, type MediaSessionPort, sessionMetadata } from './mediaSession';
+import { attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
+import {
+  classifyMediaError,
+  LIVE_EDGE_AFTER_PAUSE_MS,
+  MEDIA_ERR,
+  reconnectDelay,
+  STALL_TIMEOUT_MS,
+} from './reconnectPolicy';
 import { SystemTimers } from './systemTimers';
-
-/** Waits before the first new attempts after a network failure, as native playback services do. */
-export const RETRY_DELAYS_MS = [0, 1000, 2000, 4000, 8000] as const;
-/** Then a new attempt this often, for as long as the listener wants to play. */
-export const RETRY_EVERY_MS = 15_000;
-/** A live stream paused longer than this plays from the live edge again, not from its stale buffer. */
-export const LIVE_EDGE_AFTER_PAUSE_MS = 3000;
-/** Waiting this long for data while playing counts as a network failure. */
-export const STALL_TIMEOUT_MS = 8_000;
-
-const MEDIA_ERR_ABORTED = 1;
-const MEDIA_ERR_NETWORK = 2;
-const MEDIA_ERR_SRC_NOT_SUPPORTED = 4;
 
 /** The part of an `<audio>` element the adapter uses. */
 export type MediaElement = Pick<
@@ -38,15 +35,9 @@ export type MediaElement = Pick<
   | 'pause'
   | 'load'
   | 'removeAttribute'
+  | 'canPlayType'
   | 'addEventListener'
 >;
-
-/** The part of the Media Session API the adapter uses. */
-export interface MediaSessionPort {
-  setMetadata(metadata: MediaMetadataInit | null): void;
-  setPlaybackState(state: MediaSessionPlaybackState): void;
-  setActionHandler(action: 'play' | 'pause', handler: (() => void) | null): void;
-}
 
 export interface WebAudioDeps {
   createElement: () => MediaElement;
@@ -61,30 +52,6 @@ export interface WebAudioDeps {
   page: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
 }
 
-/** The events inside which Safari lets a script start a media element. */
-const GESTURE_EVENTS = ['touchend', 'click', 'keydown'] as const;
-
-/** The browser's Media Session, or a port that does nothing where there is none. */
-export function browserMediaSession(): MediaSessionPort {
-  const session =
-    typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
-  return {
-    setMetadata: (metadata) => {
-      if (session) session.metadata = metadata && new MediaMetadata(metadata);
-    },
-    setPlaybackState: (state) => {
-      if (session) session.playbackState = state;
-    },
-    setActionHandler: (action, handler) => {
-      try {
-        session?.setActionHandler(action, handler);
-      } catch {
-        // an action this browser does not know: that control is simply not offered
-      }
-    },
-  };
-}
-
 function browserDeps(): WebAudioDeps {
   return {
     createElement: () => new Audio(),
@@ -97,12 +64,49 @@ function browserDeps(): WebAudioDeps {
   };
 }
 
-/** How the adapter stands with its queued track. */
-type Mode = 'empty' | 'active' | 'stopped' | 'failed';
+/** The element's current connection to the stream. */
+interface Connection {
+  source: AttachedSource;
+  /** It delivered audio, so a later failure is the network's. */
+  delivered: boolean;
+  /** It had no duration when it started: a live stream, which never ends. */
+  live: boolean;
+}
 
-interface Recovery {
-  attempts: number;
-  wait: TimerHandle | undefined;
+/** Where the adapter stands with its queued track. A phase's timer ends with the phase. */
+type Phase =
+  /** No track queued. */
+  | { name: 'empty' }
+  /** Queued without a connection: stopped, or given up after a playback error. */
+  | { name: 'halted' }
+  /** Queued and not wanted: not played yet, paused, or its play refused; `since`: when it stopped playing. */
+  | { name: 'paused'; since: number | undefined }
+  /** Wanted, waiting for audio; the watch takes a stall for a network failure. */
+  | { name: 'starting'; watch: TimerHandle }
+  /** Wanted and heard; the watch runs while the element waits for data. */
+  | { name: 'playing'; watch: TimerHandle | undefined }
+  /**
+   * Wanted, the connection lost: the timer waits for the next attempt, or, once `trying`,
+   * watches the attempt's load.
+   */
+  | { name: 'reconnecting'; attempts: number; trying: boolean; timer: TimerHandle };
+
+type PhaseName = Phase['name'];
+
+const WANTED: readonly PhaseName[] = ['starting', 'playing', 'reconnecting'];
+/** Element events describe what the listener hears (not a reconnect attempt or a halt). */
+const REPORTING: readonly PhaseName[] = ['paused', 'starting', 'playing'];
+
+function timerOf(phase: Phase): TimerHandle | undefined {
+  switch (phase.name) {
+    case 'starting':
+    case 'playing':
+      return phase.watch;
+    case 'reconnecting':
+      return phase.timer;
+    default:
+      return undefined;
+  }
 }
 
 /**
@@ -115,26 +119,13 @@ interface Recovery {
 export class WebAudioPlayback implements AudioPlayback {
   private readonly deps: WebAudioDeps;
   private element: MediaElement | undefined;
+  private unlock: GestureUnlock | undefined;
   private track: AudioTrack | undefined;
-  private mode: Mode = 'empty';
-  private playWhenReady = false;
-  /** The source must be loaded again before it can play (after a stop or a failure). */
-  private needsReload = false;
-  /** The current source delivered audio at least once, so a later failure is the network's. */
-  private delivered = false;
-  /** The current source had no duration when it started: a live stream, which never ends. */
-  private live = true;
-  private recovery: Recovery | undefined;
-  private stallWatch: TimerHandle | undefined;
+  private phase: Phase = { name: 'empty' };
+  private connection: Connection | undefined;
   private service: PlaybackService | undefined;
   private serviceStarted = false;
   private lastState: AudioStateName | undefined;
-  /** When the element last stopped playing: by a pause, or by a play the browser refused. */
-  private pausedAt: number | undefined;
-  /** The element was started inside a tap once, so Safari lets later plays through. */
-  private unlocked = false;
-  /** The element's next pause event comes from the unlock, not from the listener. */
-  private unlockPausePending = false;
   private readonly listeners = new Set<(report: AudioReport) => void>();
 
   constructor(deps?: Partial<WebAudioDeps>) {
@@ -149,31 +140,33 @@ export class WebAudioPlayback implements AudioPlayback {
   async setupPlayer(_options: AudioSetupOptions): Promise<Result<void>> {
     // Browsers handle interruptions and the audio focus themselves.
     if (!this.element) {
-      this.element = this.deps.createElement();
-      this.element.preload = 'auto';
-      this.listenToElement(this.element);
-      const { connectivity, page } = this.deps;
+      const { connectivity, page, timers } = this.deps;
+      const element = this.deps.createElement();
+      element.preload = 'auto';
+      this.element = element;
+      this.listenToElement(element);
       connectivity.addEventListener('online', () => this.retryNow());
       page.addEventListener('visibilitychange', () => {
         if (page.visibilityState === 'visible') this.retryNow();
       });
-      for (const type of GESTURE_EVENTS) page.addEventListener(type, this.unlockInGesture, { capture: true });
+      this.unlock = new GestureUnlock({
+        element,
+        page,
+        timers,
+        onUnlocked: () => this.emit({ type: 'playAllowed' }),
+      });
     }
     this.startService();
     return ok(undefined);
   }
 
   async add(track: AudioTrack): Promise<Result<void>> {
-    const element = this.element;
-    if (!element) return fail(new Error('The player is not set up'));
+    if (!this.element) return fail(new Error('The player is not set up'));
     if (this.track) return fail(new Error('The queue already holds a track'));
     if (!isUsableAddress(track.url)) return fail(new Error(`Unusable stream address: ${track.url}`));
     this.track = track;
-    this.mode = 'active';
-    this.delivered = false;
-    this.live = true;
-    this.needsReload = false;
-    element.src = track.url;
+    this.enter({ name: 'paused', since: undefined });
+    this.connect();
     this.deps.session.setMetadata(sessionMetadata(track.title, track.artist, track.album, track.artwork));
     this.emit({ type: 'activeTrackChanged', index: 0 });
     return ok(undefined);
@@ -185,7 +178,7 @@ export class WebAudioPlayback implements AudioPlayback {
     const { session } = this.deps;
     const offers = (capability: 'play' | 'pause') => options.capabilities.includes(capability);
     const remotePlay = () => {
-      this.unlockInGesture();
+      this.unlock?.unlockInGesture();
       this.emit({ type: 'remotePlay' });
     };
     session.setActionHandler('play', offers('play') ? remotePlay : null);
@@ -195,7 +188,8 @@ export class WebAudioPlayback implements AudioPlayback {
 
   async reset(): Promise<void> {
     const hadTrack = this.track !== undefined;
-    this.halt('empty');
+    this.halt();
+    this.enter({ name: 'empty' });
     this.track = undefined;
     this.deps.session.setMetadata(null);
     this.deps.session.setPlaybackState('none');
@@ -209,27 +203,15 @@ export class WebAudioPlayback implements AudioPlayback {
 
   async play(): Promise<void> {
     const element = this.element;
-    if (!element || !this.track) return;
-    this.mode = 'active';
-    this.playWhenReady = true;
-    const pausedAt = this.pausedAt;
-    this.pausedAt = undefined;
-    if (
-      this.live &&
-      element.paused &&
-      pausedAt !== undefined &&
-      this.deps.now() - pausedAt > LIVE_EDGE_AFTER_PAUSE_MS
-    )
-      this.needsReload = true;
-    if (this.needsReload) this.reload();
-    this.watchForStall();
+    const phase = this.phase;
+    // Already on its way: a play changes nothing.
+    if (!element || !this.track || this.wanted()) return;
+    if (!this.connection || (phase.name === 'paused' && this.behindLiveEdge(phase.since))) this.connect();
+    this.enter({ name: 'starting', watch: this.stallWatch() });
     element.play().catch((error: unknown) => {
       // Autoplay policy: the browser wants a tap first. That is a paused player, not a fault.
-      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.playWhenReady) {
-        this.pausedAt = this.deps.now();
-        this.playWhenReady = false;
-        this.endRecovery();
-        this.clearStallWatch();
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.wanted()) {
+        this.enter({ name: 'paused', since: this.deps.now() });
         this.emitState('paused', true);
       }
       // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
@@ -238,20 +220,17 @@ export class WebAudioPlayback implements AudioPlayback {
 
   async pause(): Promise<void> {
     const element = this.element;
-    this.playWhenReady = false;
-    this.endRecovery();
-    this.clearStallWatch();
-    if (!element || this.mode !== 'active') return;
+    if (!element || this.phase.name === 'empty' || this.phase.name === 'halted') return;
     const alreadyPaused = element.paused;
-    this.pausedAt ??= this.deps.now();
+    this.enter({ name: 'paused', since: this.pausedSince() });
     element.pause();
     // A paused element fires no pause event; the caller still hears that it is paused.
     if (alreadyPaused) this.emitState('paused');
   }
 
   async stop(): Promise<void> {
-    if (!this.track || this.mode === 'empty') return;
-    this.halt('stopped');
+    if (!this.track) return;
+    this.halt();
     this.emitState('stopped');
   }
 
@@ -271,33 +250,6 @@ export class WebAudioPlayback implements AudioPlayback {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * Safari starts a media element from a script only inside a user's tap, yet the app's own
-   * play comes 5 seconds after the tap on play. An element once started inside a tap may be
-   * started later without one, so the first tap (on play, or anywhere before it), and the
-   * lock screen's play, start the paused element and pause it again at once: no sound, but
-   * the later play is allowed. Other browsers remember any tap on the page, so this costs
-   * them nothing. Once the gesture's own handlers have run (a tap on play asks for the app's
-   * play there), the player hears that a play needs no tap any more.
-   */
-  private readonly unlockInGesture = (): void => {
-    const element = this.element;
-    if (!element || this.unlocked) return;
-    if (element.paused) {
-      element.play().catch(() => {
-        // interrupted by the pause below, as intended, or refused (see below)
-      });
-      // Refused at once: not a gesture the browser honours (the end of a scroll); the next one may be.
-      if (element.paused) return;
-      this.unlockPausePending = true;
-      element.pause();
-    }
-    this.unlocked = true;
-    for (const type of GESTURE_EVENTS)
-      this.deps.page.removeEventListener(type, this.unlockInGesture, { capture: true });
-    this.deps.timers.once(() => this.emit({ type: 'playAllowed' }), 0);
-  };
-
   private startService(): void {
     if (!this.service || this.serviceStarted) return;
     this.serviceStarted = true;
@@ -315,9 +267,35 @@ export class WebAudioPlayback implements AudioPlayback {
     this.emit(playRefused ? { type: 'state', state, playRefused } : { type: 'state', state });
   }
 
-  /** True while element events describe what the listener hears (not a reload or a halt). */
+  /** Leaves the current phase (ending its timer) for the next one. */
+  private enter(next: Phase): void {
+    const timer = timerOf(this.phase);
+    if (timer !== timerOf(next)) timer?.cancel();
+    this.phase = next;
+  }
+
+  /** The listener wants to hear the stream. */
+  private wanted(): boolean {
+    return WANTED.includes(this.phase.name);
+  }
+
   private get reporting(): boolean {
-    return this.mode === 'active' && !this.recovery;
+    return REPORTING.includes(this.phase.name);
+  }
+
+  /** When the element stopped playing: kept while paused, else now. */
+  private pausedSince(): number {
+    return (this.phase.name === 'paused' ? this.phase.since : undefined) ?? this.deps.now();
+  }
+
+  /** A live stream paused this long ago would play from its stale buffer. */
+  private behindLiveEdge(pausedSince: number | undefined): boolean {
+    return (
+      this.connection?.live === true &&
+      this.element?.paused === true &&
+      pausedSince !== undefined &&
+      this.deps.now() - pausedSince > LIVE_EDGE_AFTER_PAUSE_MS
+    );
   }
 
   private listenToElement(element: MediaElement): void {
@@ -325,40 +303,38 @@ export class WebAudioPlayback implements AudioPlayback {
       if (this.reporting) this.emitState('loading');
     });
     element.addEventListener('loadedmetadata', () => {
-      this.delivered = true;
-      this.live = !Number.isFinite(element.duration);
+      if (!this.connection) return;
+      this.connection.delivered = true;
+      this.connection.live = !Number.isFinite(element.duration);
     });
     element.addEventListener('canplay', () => {
       if (this.reporting && element.paused) this.emitState('ready');
     });
     element.addEventListener('waiting', () => {
-      if (!this.playWhenReady || this.mode !== 'active' || element.paused) return;
-      this.watchForStall();
+      if (!this.wanted() || element.paused) return;
+      this.rearmStallWatch();
       if (this.reporting) this.emitState('buffering');
     });
     element.addEventListener('playing', () => {
       // A playing event that finds the element paused again is the unlock's, long over.
-      if (this.mode !== 'active' || element.paused) return;
-      this.clearStallWatch();
-      this.endRecovery();
+      if (this.phase.name === 'empty' || this.phase.name === 'halted' || element.paused) return;
+      this.enter({ name: 'playing', watch: undefined });
       this.emitState('playing');
     });
     element.addEventListener('pause', () => {
-      if (this.unlockPausePending) {
-        this.unlockPausePending = false;
-        return;
-      }
+      if (this.unlock?.claimsPause()) return;
       // Reaching the end pauses the element too; the ended event tells what that means.
       if (!this.reporting || element.ended) return;
-      this.pausedAt ??= this.deps.now();
+      // Paused by the browser itself (an interruption) or by a pause asked for.
+      this.enter({ name: 'paused', since: this.pausedSince() });
       this.emitState('paused');
     });
     element.addEventListener('ended', () => {
-      if (this.mode !== 'active') return;
+      if (this.phase.name === 'empty' || this.phase.name === 'halted') return;
       // At the end of a stream the browser knows its length, so look at what it was at the start.
-      if (!this.live) {
+      if (this.connection?.live === false) {
         // A recorded track played to its end.
-        this.halt('stopped');
+        this.halt();
         this.emit({ type: 'queueEnded' });
         this.emitState('stopped');
       } else {
@@ -367,111 +343,105 @@ export class WebAudioPlayback implements AudioPlayback {
       }
     });
     element.addEventListener('error', () => {
-      if (this.mode !== 'active') return;
       const error = element.error;
-      const code = error?.code ?? 0;
-      if (code === MEDIA_ERR_ABORTED) return;
-      // Browsers report a refused load as an unsupported source. Once the stream played, or
-      // without a network, that is the network; else the address gives no audio (an error
-      // page, a missing file, another type), and retrying would not help.
-      const refusedLoad =
-        code === MEDIA_ERR_SRC_NOT_SUPPORTED && (this.delivered || !!this.recovery || !this.deps.isOnline());
-      if (code === MEDIA_ERR_NETWORK || refusedLoad) {
-        this.networkFailure();
-        return;
-      }
-      const message = error?.message || `media error ${code}`;
-      this.giveUp(code === MEDIA_ERR_SRC_NOT_SUPPORTED ? 'unsupported' : 'decode', message);
+      this.mediaFailed(error?.code ?? 0, error?.message ?? '');
     });
   }
 
-  /** Schedules the next reload: soon at first, then every 15 seconds, until audio flows or a pause. */
-  private networkFailure(): void {
-    this.clearStallWatch();
-    if (!this.playWhenReady) {
-      // Nobody is listening: load again on the next play.
-      this.needsReload = true;
-      return;
-    }
-    const firstFailure = !this.recovery;
-    const recovery = this.recovery ?? { attempts: 0, wait: undefined };
-    const delay = RETRY_DELAYS_MS[recovery.attempts] ?? RETRY_EVERY_MS;
-    this.recovery = recovery;
-    if (firstFailure && this.lastState !== 'buffering') this.emitState('buffering');
-    recovery.wait?.cancel();
-    recovery.wait = this.deps.timers.once(() => this.attemptReload(), delay);
+  private mediaFailed(code: number, message: string): void {
+    if (this.phase.name === 'empty' || this.phase.name === 'halted') return;
+    const verdict = classifyMediaError({
+      code,
+      delivered: this.connection?.delivered === true,
+      reconnecting: this.phase.name === 'reconnecting',
+      online: this.deps.isOnline(),
+    });
+    if (verdict.action === 'reconnect') this.networkFailure();
+    else if (verdict.action === 'report') this.giveUp(verdict.code, message || `media error ${code}`);
   }
 
-  private attemptReload(): void {
-    const recovery = this.recovery;
-    if (!recovery || !this.element) return;
-    recovery.wait = undefined;
-    recovery.attempts++;
-    this.reload();
-    this.watchForStall();
-    this.element.play().catch(() => {
+  /** hls.js gave up on the playlist: the same as the element's own errors. */
+  private readonly sourceFailed = (failure: SourceFailure, detail: string): void => {
+    this.mediaFailed(failure === 'network' ? MEDIA_ERR.NETWORK : MEDIA_ERR.DECODE, detail);
+  };
+
+  /** Lets the lost connection go and schedules the next attempt, until audio flows or a pause. */
+  private networkFailure(): void {
+    const phase = this.phase;
+    this.disconnect();
+    // Nobody is listening: the next play connects again.
+    if (phase.name !== 'starting' && phase.name !== 'playing' && phase.name !== 'reconnecting') return;
+    const attempts = phase.name === 'reconnecting' ? phase.attempts : 0;
+    if (phase.name !== 'reconnecting' && this.lastState !== 'buffering') this.emitState('buffering');
+    const timer = this.deps.timers.once(() => this.attemptReconnect(), reconnectDelay(attempts));
+    this.enter({ name: 'reconnecting', attempts, trying: false, timer });
+  }
+
+  private attemptReconnect(): void {
+    const phase = this.phase;
+    const element = this.element;
+    if (phase.name !== 'reconnecting' || !element) return;
+    this.connect();
+    this.enter({
+      name: 'reconnecting',
+      attempts: phase.attempts + 1,
+      trying: true,
+      timer: this.stallWatch(),
+    });
+    element.play().catch(() => {
       // the outcome arrives as an element event (playing, error) or the stall watch
     });
   }
 
   /** The browser is back online, or the page is shown again: try at once instead of waiting out the back-off. */
   private retryNow(): void {
-    const recovery = this.recovery;
-    if (!recovery?.wait) return;
-    recovery.wait.cancel();
-    this.attemptReload();
+    if (this.phase.name === 'reconnecting' && !this.phase.trying) this.attemptReconnect();
   }
 
-  private watchForStall(): void {
-    this.clearStallWatch();
-    this.stallWatch = this.deps.timers.once(() => {
-      this.stallWatch = undefined;
-      if (this.mode === 'active') this.networkFailure();
-    }, STALL_TIMEOUT_MS);
+  private stallWatch(): TimerHandle {
+    return this.deps.timers.once(() => this.networkFailure(), STALL_TIMEOUT_MS);
   }
 
-  private clearStallWatch(): void {
-    this.stallWatch?.cancel();
-    this.stallWatch = undefined;
-  }
-
-  private endRecovery(): void {
-    this.recovery?.wait?.cancel();
-    this.recovery = undefined;
+  /** The element waits for data: the watch starts again from now. */
+  private rearmStallWatch(): void {
+    const phase = this.phase;
+    if (phase.name === 'reconnecting') this.enter({ ...phase, timer: this.stallWatch() });
+    else if (phase.name === 'starting' || phase.name === 'playing')
+      this.enter({ ...phase, watch: this.stallWatch() });
   }
 
   private giveUp(code: string, message: string): void {
-    this.halt('failed');
+    this.halt();
     this.deps.session.setPlaybackState('paused');
     this.emit({ type: 'playbackError', code, message });
   }
 
   /**
    * Stops playing and lets the connection go; the track stays queued for a later play.
-   * The mode changes first, so the element's own pause is not reported.
+   * The phase changes first, so the element's own pause is not reported.
    */
-  private halt(mode: Exclude<Mode, 'active'>): void {
-    this.mode = mode;
-    this.playWhenReady = false;
-    this.endRecovery();
-    this.clearStallWatch();
+  private halt(): void {
+    this.enter({ name: 'halted' });
+    this.element?.pause();
+    this.disconnect();
+  }
+
+  /** A new connection to the track's stream. */
+  private connect(): void {
     const element = this.element;
-    if (!element) return;
-    element.pause();
-    element.removeAttribute('src');
-    element.load();
-    this.needsReload = true;
+    if (!element || !this.track) return;
+    this.disconnect();
+    this.connection = {
+      source: attachSource(element, this.track.url, this.sourceFailed),
+      delivered: false,
+      live: true,
+    };
   }
 
-  private reload(): void {
-    if (!this.element || !this.track) return;
-    this.needsReload = false;
-    this.element.src = this.track.url;
+  private disconnect(): void {
+    this.connection?.source.detach();
+    this.connection = undefined;
   }
-}
-
-function sessionMetadata(title: string, artist: string, album: string, artwork: string): MediaMetadataInit {
-  return { title, artist, album, artwork: artwork ? [{ src: artwork }] : [] };
 }
 
 function isUsableAddress(address: string): boolean {
