@@ -77,13 +77,16 @@ function attachSource(
     repairs,
   );
   const failed = () => recovery.sourceError();
+  const playNatively = () => {
+    video.addEventListener('error', failed);
+    video.src = url;
+  };
 
   if (isHlsAddress(url) && !playsHlsNatively(video)) {
     void import('hls.js/light').then(({ default: Hls }) => {
       if (cancelled) return;
       if (!Hls.isSupported()) {
-        video.addEventListener('error', failed);
-        video.src = url;
+        playNatively();
         return;
       }
       let hls: InstanceType<typeof Hls>;
@@ -109,8 +112,7 @@ function attachSource(
       destroy = () => hls.destroy();
     });
   } else {
-    video.addEventListener('error', failed);
-    video.src = url;
+    playNatively();
   }
   return {
     recovery,
