@@ -231,7 +231,7 @@ test('pressing the spinner during an outage stops the player: no sound comes bac
 
   const stop = page.getByRole('button', { name: 'Parar' });
   await expect(stop).toBeVisible();
-  await tapOn(page, stop);
+  await tapWhereShown(page, stop);
   await expect(play).toBeVisible();
   await expect.poll(() => playbackState(page)).toBe('paused');
 
