@@ -4,6 +4,7 @@ import { ON_AIR, pinSongOnAir } from './pinnedSong';
 import { IN_APP_PLAY_DELAY_MS } from '../src/player/PlayerProvider';
 import { PLAYER_LOG } from '../src/player/playerLog';
 import { openListening, startupPlay } from './radio';
+import { tapWhereShown } from './tap';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
 /** What the engine itself may take to start a fresh connection to the stand-in's stream. */
@@ -77,23 +78,6 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
 });
 
 /**
- * A tap where a listener's finger lands on the element: a real pointer event at its centre,
- * once the page's hit test there gives the element (or a child), so no layer takes the tap.
- */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  expect(box).not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
-  const hit = await target.evaluate(
-    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
-    { x, y },
-  );
-  expect(hit).toBe(true);
-  await page.mouse.click(x, y);
-}
-
-/**
  * The lock screen's controls, which a desktop browser does not draw: the handlers the app gives
  * the Media Session are kept where a script of the test, run without a user gesture, presses them.
  */
@@ -133,7 +117,7 @@ test.describe('the start-up play the browser refused', () => {
   test('is started by the first tap anywhere, without a press on play', async ({ page }) => {
     const heading = await openRefused(page);
     const inAppPlay = page.waitForEvent('console', {
-      predicate: (m) => m.text() === '#=APP=> play audio (false)',
+      predicate: (m) => m.text() === PLAYER_LOG.play(false),
       timeout: 10_000,
     });
     const playing = page.waitForEvent('console', {
@@ -142,7 +126,7 @@ test.describe('the start-up play the browser refused', () => {
     });
 
     const tappedAt = Date.now();
-    await tapOn(page, heading);
+    await tapWhereShown(page, heading);
     await playing;
     const toSound = Date.now() - tappedAt;
 
@@ -169,7 +153,7 @@ test.describe('the start-up play the browser refused', () => {
       timeout: 8000,
     });
 
-    await tapOn(page, heading);
+    await tapWhereShown(page, heading);
 
     expect(
       await playing.then(
@@ -247,7 +231,7 @@ test('pressing the spinner during an outage stops the player: no sound comes bac
 
   const stop = page.getByRole('button', { name: 'Parar' });
   await expect(stop).toBeVisible();
-  await tapOn(page, stop);
+  await tapWhereShown(page, stop);
   await expect(play).toBeVisible();
   await expect.poll(() => playbackState(page)).toBe('paused');
 

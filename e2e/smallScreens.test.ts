@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { animationsSettled, visitEveryScreen } from './everyScreen';
+import { animationsSettled, screenOf, visitEveryScreen } from './everyScreen';
 import { openLoggedIn, signUpListener } from './listener';
 import { pinSongOnAir } from './pinnedSong';
 
@@ -7,7 +7,8 @@ import { pinSongOnAir } from './pinnedSong';
  * What is cut or off-screen on the page as drawn: an element reaching past either edge of
  * the window (unless it sits in something the listener scrolls sideways, a carousel or a
  * scrolling cell, or is a decoration hidden from assistive technology, such as a blurred
- * backdrop), or a text cut short by the box that holds it.
+ * backdrop), a text cut short by the box that holds it, or a choice list narrower than its
+ * longest choice (a select shows its choice cut without saying so).
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -37,6 +38,22 @@ function layoutFaults(page: Page): Promise<string[]> {
         (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
       );
       if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`cut ${name(el)}`);
+      if (el instanceof HTMLSelectElement) {
+        // The same list at the width it asks for, beside it and unseen.
+        const free = el.cloneNode(true) as HTMLSelectElement;
+        Object.assign(free.style, {
+          position: 'absolute',
+          visibility: 'hidden',
+          width: 'auto',
+          minWidth: '0',
+        });
+        el.after(free);
+        if (free.offsetWidth > el.offsetWidth + 1)
+          faults.push(
+            `cut select "${el.getAttribute('aria-label')}" ${el.offsetWidth} < ${free.offsetWidth}`,
+          );
+        free.remove();
+      }
     }
     return faults;
   });
@@ -57,7 +74,15 @@ for (const width of [320, 390, 430]) {
     // The demo's longest title and artist on the air, whatever the clock says.
     await pinSongOnAir(page, { artist: 'Artista Independente', title: 'Noite de São João' });
     await page.goto('/');
-    await visitEveryScreen(page, check);
+    await visitEveryScreen(page, async (route) => {
+      await check(route);
+      if (route !== 'Signup') return;
+      await screenOf(page, route).getByLabel('Data de nascimento').click();
+      const picker = page.getByRole('dialog', { name: 'Data de nascimento' });
+      await expect(picker.getByRole('combobox', { name: 'Mês' })).toBeVisible();
+      await check('BirthDatePicker');
+      await picker.getByRole('button', { name: 'Cancelar' }).click();
+    });
     const usuario = await signUpListener(request, {
       first_name: 'Lia',
       last_name: 'Moraes',

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
-import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
 import { useSettings } from '../shell/settingsContext';
 import homeBackground from '../assets/home-background.svg';
 import musicRequestTile from '../assets/music-request.svg';
 import prizeTile from '../assets/prize.svg';
 import promotionsTile from '../assets/promotions.svg';
 import videoPicture from '../assets/video.svg';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation, type RouteName } from '../platform/navigation';
-import { PlayerBar } from '../player/PlayerBar';
-import { OnAirLabel } from '../schedule/OnAirLabel';
 import { useScheduleProvider } from '../schedule/scheduleContext';
 import { useStore } from '../util/useStore';
+import { NowPlayingCard } from '../widgets/NowPlayingCard';
+import { OnAirLabel } from '../widgets/OnAirLabel';
+import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
+import { TivAdsBannerComponent } from '../widgets/TivAdsBannerComponent';
 import { useHomeStart } from './homeStartContext';
 import './home.css';
 
@@ -59,13 +59,8 @@ export function HomeScreen() {
             </button>
           ))}
         </div>
-        <div className="home-pill">
-          <div className="home-play">
-            <PlayerBar
-              hideStatus
-              style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
-            />
-          </div>
+        <PlayPill>
+          <RoundPlayButton />
           <button
             type="button"
             className="home-video"
@@ -74,7 +69,7 @@ export function HomeScreen() {
           >
             <img src={videoPicture} alt="" width={80} height={80} />
           </button>
-        </div>
+        </PlayPill>
         <NowPlayingCard hidePlayer />
         <TivAdsBannerComponent hash={home_banner_hash} />
       </div>

@@ -40,11 +40,12 @@ function PageSelect({ label, value, options, onChange }: PageSelectProps) {
     <select
       className="birth-date-select"
       aria-label={label}
-      value={value}
+      // As text: the DOM's value is one, and not every DOM turns a number into it.
+      value={String(value)}
       onChange={(event) => onChange(Number(event.target.value))}
     >
       {options.map((option) => (
-        <option key={option.value} value={option.value}>
+        <option key={option.value} value={String(option.value)}>
           {option.name}
         </option>
       ))}
@@ -86,14 +87,14 @@ export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: Birth
 
   return (
     <ModalOverlay
-      className="dialog-overlay"
+      className="dialog-overlay birth-date-overlay"
       isOpen
       isDismissable
       onOpenChange={(open) => {
         if (!open) onCancel();
       }}
     >
-      <Modal className="dialog-modal">
+      <Modal className="dialog-modal birth-date-modal">
         <Dialog className="dialog birth-date-picker" aria-label="Data de nascimento">
           <I18nProvider locale="pt-BR">
             <Calendar

@@ -16,8 +16,8 @@ import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
-import { AccountFoot } from './AccountFoot';
 import {
   emailInputProps,
   emailRules,
@@ -300,7 +300,7 @@ export function SignupScreen() {
           >
             <span className="account-terms-tick" aria-hidden />
           </Checkbox>
-          <Button id={termsTextId} className="account-terms-text" onPress={openTerms}>
+          <Button id={termsTextId} className="account-terms-text touch-target" onPress={openTerms}>
             Declaro que li e estou de acordo com os <span className="account-terms-link">Termos de Uso</span>
           </Button>
         </div>
@@ -313,7 +313,7 @@ export function SignupScreen() {
           </Button>
         </div>
       </form>
-      <AccountFoot />
+      <ScreenFoot />
     </div>
   );
 }

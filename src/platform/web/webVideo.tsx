@@ -24,8 +24,11 @@ function exitFullscreen(video: WebkitVideo): void {
   else if (video.webkitDisplayingFullscreen) video.webkitExitFullscreen?.();
 }
 
-/** The element has frames to show and is not paused: its picture should be moving. */
-const HAVE_FUTURE_DATA = 3;
+/**
+ * The element shows a frame. Firefox plays a live stream close to its edge at this state
+ * (never reaching "future data"), so a moving position at it counts as a moving picture.
+ */
+const HAVE_CURRENT_DATA = 2;
 
 /**
  * Puts the address on the element (see `attachSource`) and keeps it working: failures and a
@@ -47,7 +50,7 @@ function attachCamera(
   const recovery = new CameraRecovery(
     () => ({
       position: video.currentTime,
-      playing: !video.paused && video.readyState >= HAVE_FUTURE_DATA,
+      playing: !video.paused && video.readyState >= HAVE_CURRENT_DATA,
     }),
     repairs,
   );

@@ -1,8 +1,8 @@
 import { LoaderCircle, Pause, Play } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from '../util/useStore';
-import { PLAYER_STATE, type PlayerStateValue } from './PlayerProvider';
-import { usePlayer } from './playerContext';
+import { PLAYER_STATE, type PlayerStateValue } from '../player/PlayerProvider';
+import { usePlayer } from '../player/playerContext';
 import './playerBar.css';
 
 export interface PlayerBarStyle {
@@ -84,7 +84,7 @@ export function PlayerBar({
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Reproduzir"
         style={buttonStyle}
         onClick={() => void player.play()}
@@ -96,7 +96,7 @@ export function PlayerBar({
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Pausar"
         style={buttonStyle}
         onClick={() => void player.stop()}

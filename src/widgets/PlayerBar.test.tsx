@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlayerBar, type PlayerBarProps } from './PlayerBar';
-import { PlayerProvider, type Track } from './PlayerProvider';
-import { playerContext } from './playerContext';
+import { PlayerProvider, type Track } from '../player/PlayerProvider';
+import { playerContext } from '../player/playerContext';
 
 const station: Track = {
   id: 'k',
