@@ -17,8 +17,6 @@ export const settingDefaults = {
   terms_url: 'https://app.brivana.com.br/termos-de-uso',
   /** The news portal's host (WordPress REST API). */
   portal_url: 'https://portal.corvelafm.com.br',
-  /** Whether the home screen offers to send the radio to a speaker or a TV the browser finds ("Transmitir"). */
-  cast_enabled: true,
   /** Which ad SDK serves the ads: "demo" (house ads from the stand-in), "gpt" (Google Publisher Tag) or "none". */
   ads_adapter: 'demo',
   /** The ad-unit id table, one pair per system: the start interstitial and the banner every screen asks for. */

@@ -10,7 +10,6 @@ import { useScheduleProvider } from '../schedule/scheduleContext';
 import { useStore } from '../util/useStore';
 import { NowPlayingCard } from '../widgets/NowPlayingCard';
 import { OnAirLabel } from '../widgets/OnAirLabel';
-import { CastButton } from '../widgets/CastButton';
 import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
 import { TivAdsBannerComponent } from '../widgets/TivAdsBannerComponent';
 import { useHomeStart } from './homeStartContext';
@@ -62,7 +61,6 @@ export function HomeScreen() {
         </div>
         <PlayPill>
           <RoundPlayButton />
-          <CastButton />
           <button
             type="button"
             className="home-video"

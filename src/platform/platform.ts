@@ -2,7 +2,6 @@ import { createContext, useContext } from 'react';
 import type { AdSdk } from './ads';
 import type { AppState } from './appState';
 import type { AudioPlayback } from './audio';
-import type { Cast } from './cast';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
@@ -40,7 +39,6 @@ export interface Platform {
   http: Http;
   history: ScreenHistory;
   audio: AudioPlayback;
-  cast: Cast;
   ads: AdSdk;
   push: PushMessaging;
   orientation: ScreenOrientation;

@@ -18,7 +18,6 @@ import {
   ScriptedHttp,
 } from './memoryAdapters';
 import { MemoryAudio } from './memoryAudio';
-import { MemoryCast } from './memoryCast';
 import { MemoryAds } from './memoryAds';
 import { MemoryHistory } from './memoryHistory';
 import { MemoryPush } from './memoryPush';
@@ -45,7 +44,6 @@ export function createMemoryPlatform() {
     http: new ScriptedHttp(),
     history: new MemoryHistory(),
     audio: new MemoryAudio(),
-    cast: new MemoryCast(),
     ads: new MemoryAds(),
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),

@@ -33,8 +33,6 @@ let page: HTMLElement & { visibilityState: DocumentVisibilityState };
 let online: boolean;
 /** What the adapter draws for the jitter of its reconnect waits. */
 let jitter: number;
-/** Whether a speaker or a TV plays the stream. */
-let casting: boolean;
 let audio: WebAudioPlayback;
 let reports: AudioReport[];
 
@@ -69,7 +67,6 @@ beforeEach(() => {
   });
   online = true;
   jitter = 0;
-  casting = false;
   audio = new WebAudioPlayback({
     createElement: () => element,
     session,
@@ -79,7 +76,6 @@ beforeEach(() => {
     connectivity,
     isOnline: () => online,
     page,
-    isCasting: () => casting,
   });
   reports = [];
   audio.onReport((r) => reports.push(r));
@@ -533,33 +529,5 @@ describe('the engines on a live stream', () => {
     expect(errors()).toEqual([]);
     expect(element.loads).toHaveLength(2);
     expect(states().at(-1)).toBe('playing');
-  });
-});
-
-describe('back from a speaker or a TV', () => {
-  it('a playing stream connects again at the live edge and plays on', async () => {
-    await startPlaying();
-    audio.liveEdgeAgain();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(element.loads).toHaveLength(2);
-    expect(states().at(-1)).toBe('playing');
-  });
-
-  it('a paused one connects again on its next play, however short the pause', async () => {
-    await startPlaying();
-    await audio.pause();
-    audio.liveEdgeAgain();
-    await audio.play();
-    expect(element.loads).toHaveLength(2);
-  });
-
-  it("a device's clock, told now and then, is no stall", async () => {
-    await startPlaying();
-    casting = true;
-    element.freeze();
-    element.fire('stalled');
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(element.loads).toHaveLength(1);
-    expect(states()).toEqual([]);
   });
 });

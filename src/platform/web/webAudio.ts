@@ -54,8 +54,6 @@ export interface WebAudioDeps {
   isOnline: () => boolean;
   /** The document: the listener's taps and key presses, and whether the page is shown. */
   page: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
-  /** A speaker or a TV plays the stream: the element's clock and events are the device's, now and then. */
-  isCasting: () => boolean;
 }
 
 function browserDeps(): WebAudioDeps {
@@ -68,7 +66,6 @@ function browserDeps(): WebAudioDeps {
     connectivity: window,
     isOnline: () => navigator.onLine,
     page: document,
-    isCasting: () => false,
   };
 }
 
@@ -279,19 +276,6 @@ export class WebAudioPlayback implements AudioPlayback {
     return () => this.listeners.delete(listener);
   }
 
-  /**
-   * The stream played elsewhere meanwhile (on a speaker or a TV), so the element's buffer is
-   * stale: a playing stream connects again at the live edge, a paused one on its next play.
-   */
-  liveEdgeAgain(): void {
-    if (this.wanted()) {
-      this.connect();
-      this.start(0);
-    } else if (this.phase.name === 'paused') {
-      this.disconnect();
-    }
-  }
-
   private startService(): void {
     if (!this.service || this.serviceStarted) return;
     this.serviceStarted = true;
@@ -495,7 +479,6 @@ export class WebAudioPlayback implements AudioPlayback {
    */
   private suspectStall(cause: StallCause): void {
     const phase = this.phase;
-    if (this.deps.isCasting()) return;
     if (phase.name === 'starting') this.enter({ ...phase, watch: this.stallWatch('start') });
     else if (phase.name === 'playing' && !phase.watch)
       this.enter({ ...phase, watch: this.stallWatch(cause) });
@@ -515,7 +498,6 @@ export class WebAudioPlayback implements AudioPlayback {
     const phase = this.phase;
     const element = this.element;
     if (phase.name !== 'playing' || phase.clock !== check || !element || element.paused) return;
-    if (this.deps.isCasting()) return;
     if (element.currentTime !== check.lastTime) {
       check.lastTime = element.currentTime;
       check.stillSince = undefined;

@@ -3,7 +3,6 @@ import { AppEvents } from '../events';
 import type { Platform } from '../platform';
 import { ConsoleLogger } from './consoleLogger';
 import { WebAudioPlayback } from './webAudio';
-import { noCast, WebCast } from './webCast';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
 import { boundResourceTimings } from './resourceTimings';
@@ -23,11 +22,6 @@ import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
 import { webVideo } from './webVideo';
 
-/** The build's switch for sending the radio to a speaker or a TV. */
-export interface WebCastSettings {
-  cast_enabled: boolean;
-}
-
 const NO_ADS: WebAdsSettings = { ads_adapter: 'none', gpt_banner_unit: '', demo_ads_url: '' };
 const NO_PUSH: WebPushSettings = {
   push_adapter: 'none',
@@ -41,15 +35,11 @@ const NO_PUSH: WebPushSettings = {
 
 /**
  * The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build
- * settings for ads, push and casting, and what the service worker's registration waits for.
+ * settings for ads and push, and what the service worker's registration waits for.
  */
 export function createWebPlatform(
   themeColour: string,
-  settings: WebAdsSettings & WebPushSettings & WebCastSettings = {
-    ...NO_ADS,
-    ...NO_PUSH,
-    cast_enabled: false,
-  },
+  settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH },
   serviceWorkerAfter: Promise<void> = Promise.resolve(),
 ) {
   boundResourceTimings(performance);
@@ -57,16 +47,6 @@ export function createWebPlatform(
   const dialogs = new DialogQueue();
   const http = new FetchHttp();
   const network = new WebNetwork();
-  // The device picker watches the player's element; a device letting go sends the player to the live edge.
-  const cast = settings.cast_enabled ? new WebCast(() => audio.liveEdgeAgain()) : undefined;
-  const audio = new WebAudioPlayback({
-    createElement: () => {
-      const element = new Audio();
-      cast?.watch(element);
-      return element;
-    },
-    isCasting: () => cast?.getState() === 'connected',
-  });
   const platform = {
     store,
     timers: new SystemTimers(document),
@@ -84,8 +64,7 @@ export function createWebPlatform(
     statusBar: new WebStatusBar(themeColour),
     http,
     history: new WebHistory(),
-    audio,
-    cast: cast ?? noCast,
+    audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
     push: createWebPush(settings, serviceWorkerAfter, network),
     orientation: new WebOrientation(),
