@@ -12,8 +12,21 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const shell = shellPrecache(['src/platform/web/DialogHost.tsx', 'src/shell/fonts.css']);
 
+/**
+ * Preact's React layer in React's place: the same components, hooks and libraries, in a
+ * renderer a tenth of react-dom's size.
+ */
+const preactInPlaceOfReact = [
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react\/jsx-(dev-)?runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 export default defineConfig({
   root: 'src/app',
+  resolve: { alias: preactInPlaceOfReact },
   publicDir: '../../public',
   plugins: [
     react(),
@@ -63,6 +76,34 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/testSetup.ts'],
+          // The libraries that draw with React are taken through the same aliases (the others load
+          // as Node loads them).
+          server: { deps: { inline: [/react/, /preact/, /embla-carousel/] } },
+          // Bundled once ahead, with the aliases applied: module by module, their thousands of files
+          // would be transformed anew in every test file that loads them.
+          deps: {
+            optimizer: {
+              client: {
+                enabled: true,
+                include: [
+                  'react-aria-components',
+                  'lucide-react',
+                  'react-hook-form',
+                  'react-imask',
+                  'embla-carousel-react',
+                ],
+              },
+            },
+          },
+          alias: [
+            // Its CommonJS build (which Node's resolution picks) would require react-dom past the aliases.
+            {
+              find: /^@testing-library\/react$/,
+              replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+            },
+            // Testing Library's act, flushing as it does over React.
+            { find: /^react-dom\/test-utils$/, replacement: '/src/app/fixtures/drainingAct.ts' },
+          ],
         },
       },
       {

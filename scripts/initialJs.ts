@@ -2,7 +2,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The most the first load's JavaScript may weigh on the wire, in bytes, as each compression gives it. */
-export const INITIAL_JS_BUDGET = { gzip: 110_000, brotli: 95_000 };
+export const INITIAL_JS_BUDGET = { gzip: 70_000, brotli: 60_000 };
 
 export interface InitialJs {
   files: string[];

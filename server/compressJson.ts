@@ -67,6 +67,45 @@ export function jsonAnswer(
   return answer(compressedCopy(text, encoding));
 }
 
+/** A JSON answer's bytes made once, each compression included: for an answer asked for again and again unchanged. */
+export interface PreparedJson {
+  text: string;
+  /** The compressed copies, when the text is worth compressing. */
+  copies?: Record<Encoding, Uint8Array<ArrayBuffer>>;
+}
+
+export function prepareJson(text: string): PreparedJson {
+  if (Buffer.byteLength(text) < MIN_BYTES) return { text };
+  const body = Buffer.from(text);
+  return { text, copies: { br: compress.br(body), gzip: compress.gzip(body) } };
+}
+
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+const VARIES = { ...JSON_TYPE, Vary: 'Accept-Encoding' };
+const ENCODED: Record<Encoding, Record<string, string>> = {
+  br: { ...VARIES, 'Content-Encoding': 'br' },
+  gzip: { ...VARIES, 'Content-Encoding': 'gzip' },
+};
+
+/** The encoding each Accept-Encoding text takes: browsers send one of a few texts, again and again. */
+const encodingOf = new Map<string, Encoding | undefined>();
+function encodingFor(acceptEncoding: string | undefined): Encoding | undefined {
+  if (acceptEncoding === undefined) return undefined;
+  if (encodingOf.has(acceptEncoding)) return encodingOf.get(acceptEncoding);
+  const encoding = acceptedEncoding(acceptEncoding, ENCODINGS);
+  if (encodingOf.size < KEPT_ANSWERS) encodingOf.set(acceptEncoding, encoding);
+  return encoding;
+}
+
+/** A 200 answer with the prepared bytes: nothing is measured, compressed or parsed on the way. */
+export function preparedJsonAnswer(c: Context, prepared: PreparedJson): Response {
+  if (!prepared.copies) return c.body(prepared.text, 200, JSON_TYPE);
+  const encoding = encodingFor(c.req.header('accept-encoding'));
+  return encoding
+    ? c.body(prepared.copies[encoding], 200, ENCODED[encoding])
+    : c.body(prepared.text, 200, VARIES);
+}
+
 /** Compresses the JSON answers that routes made without jsonAnswer. */
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {

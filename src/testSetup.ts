@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+// As in the app: events that React's libraries can copy.
+import './app/reactLikeEvents';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 

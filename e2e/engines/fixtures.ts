@@ -1,13 +1,16 @@
 import { test as base, type TestInfo, type WorkerInfo } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { START_ADS_HEADER } from '../../server/ads/adsFeature';
+import { AD_PICTURE_PATH, START_ADS_HEADER } from '../../server/ads/adsFeature';
 import { NOW_PLAYING_FEED_PATH, withSongOnAir } from '../pinnedSong';
 import { AppScreen } from './appScreen';
 import { launchChromium } from './chromiumDriver';
 import { ENGINES, type EngineDriver, type EngineName } from './driver';
 import { launchFirefox } from './firefoxDriver';
-import { startListenerProxy } from './listenerProxy';
+import { startListenerProxy, type ProxyRules } from './listenerProxy';
 import { launchWebKit } from './webkitDriver';
+
+/** The station's record is answered once the interstitial's picture has been. */
+const INTERSTITIAL_FIRST = { held: '/brokers/getRadioJson/', until: `${AD_PICTURE_PATH}house-interstitial` };
 
 const LAUNCHERS: Record<EngineName, () => Promise<EngineDriver>> = {
   chromium: launchChromium,
@@ -22,7 +25,7 @@ function engineOf(project: string): EngineName {
 }
 
 /** The app in the project's engine, in a fresh browser; after the journey its timings are printed. */
-async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
+export async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
   const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
   const app = new AppScreen(driver, site);
   try {
@@ -45,8 +48,8 @@ async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, t
   }
 }
 
-/** A proxy in front of the stand-in that pins the song on the air, and adds `headers`. */
-function siteWith(headers: Record<string, string>) {
+/** A proxy in front of the stand-in that pins the song on the air, and adds its other rules. */
+function siteWith(rules: Omit<ProxyRules, 'answers'>) {
   return async (
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     {},
@@ -56,7 +59,7 @@ function siteWith(headers: Record<string, string>) {
     const standIn = workerInfo.project.use.baseURL;
     if (!standIn) throw new Error('baseURL names the stand-in');
     const proxy = await startListenerProxy(standIn, {
-      headers,
+      ...rules,
       answers: { [NOW_PLAYING_FEED_PATH]: (feed) => withSongOnAir(feed as object) },
     });
     await provide(proxy.url);
@@ -67,15 +70,16 @@ function siteWith(headers: Record<string, string>) {
 /**
  * `app`: the app in the project's engine, in a fresh browser per journey, behind a proxy that
  * starts it without the start ads and pins the song on the air. `appWithStartAds`: the same
- * with the start ads (the interstitial, then the own-ads popup under it). A failed journey keeps
+ * with the start ads, the interstitial loaded before the station comes (so the splash goes 5 s
+ * later with the ad still on top, and the own-ads popup opens under it). A failed journey keeps
  * a screenshot.
  */
 export const test = base.extend<
   { app: AppScreen; appWithStartAds: AppScreen },
   { site: string; siteWithStartAds: string }
 >({
-  site: [siteWith({ [START_ADS_HEADER]: 'off' }), { scope: 'worker' }],
-  siteWithStartAds: [siteWith({}), { scope: 'worker' }],
+  site: [siteWith({ headers: { [START_ADS_HEADER]: 'off' } }), { scope: 'worker' }],
+  siteWithStartAds: [siteWith({ headers: {}, order: INTERSTITIAL_FIRST }), { scope: 'worker' }],
   app: async ({ site }, provide, testInfo) => appIn(site, provide, testInfo),
   appWithStartAds: async ({ siteWithStartAds }, provide, testInfo) =>
     appIn(siteWithStartAds, provide, testInfo),

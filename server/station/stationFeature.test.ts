@@ -1,4 +1,6 @@
+import type Database from 'better-sqlite3';
 import type { Hono } from 'hono';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults, type Settings } from '../../src/broker/settingDefaults';
 import { createServerApp } from '../app';
@@ -10,6 +12,7 @@ const ORIGIN = 'http://radio.example:9000';
 const KEY = settingDefaults.app_key;
 
 let app: Hono;
+let db: Database.Database;
 const closers: (() => void)[] = [];
 
 function start(settings: Settings = settingDefaults, stationAddresses?: StationAddresses) {
@@ -22,6 +25,7 @@ function start(settings: Settings = settingDefaults, stationAddresses?: StationA
     stationAddresses,
   });
   app = server.app;
+  db = server.ctx.db;
   closers.push(server.close);
 }
 beforeEach(() => start());
@@ -58,6 +62,28 @@ const TEXT_MEMBERS = [
 ];
 
 describe('getRadioJson', () => {
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['identity', (body: Buffer) => body],
+  ])(
+    'answers in %s the record as it is at the time, however often it was asked before',
+    async (encoding, decode) => {
+      const nameIn = async () => {
+        const response = await app.request(`${ORIGIN}/brokers/getRadioJson/${KEY}`, {
+          headers: { 'accept-encoding': encoding },
+        });
+        expect(response.headers.get('content-encoding')).toBe(encoding === 'identity' ? null : encoding);
+        expect(response.headers.get('vary')).toBe('Accept-Encoding');
+        return (JSON.parse(decode(Buffer.from(await response.arrayBuffer())).toString()) as { name: string })
+          .name;
+      };
+      expect([await nameIn(), await nameIn()]).toEqual(['Corvela FM - Tamarel', 'Corvela FM - Tamarel']);
+      db.prepare('UPDATE stations SET name = ? WHERE key = ?').run('Corvela FM - Nova', KEY);
+      expect(await nameIn()).toBe('Corvela FM - Nova');
+    },
+  );
+
   it('answers the build station with every member the app reads', async () => {
     const station = await getJson(`getRadioJson/${KEY}`);
     expect(station).toMatchObject({ id: 115, key: KEY, name: 'Corvela FM - Tamarel', xml_timeout: 20 });

@@ -1,6 +1,6 @@
 import type { Context, Hono } from 'hono';
 import type { ServerContext, ServerFeature } from '../context';
-import { jsonAnswer } from '../compressJson';
+import { prepareJson, preparedJsonAnswer, type PreparedJson } from '../compressJson';
 import { errorAnswer } from '../errorAnswer';
 import { memoWhileUnchanged } from '../memoWhileUnchanged';
 import { withOrigin } from '../origin';
@@ -20,17 +20,20 @@ function idParam(text: string): number | undefined {
 }
 
 function routes(broker: Hono, { db, origins, stationAddresses }: ServerContext): void {
-  // Every start of the app asks for it: its text is kept until the stations change.
-  const answerText = memoWhileUnchanged<string | undefined>(db);
+  // Every start of the app asks for it: its bytes, compressed once, are kept until the stations change.
+  const preparedAnswer = memoWhileUnchanged<PreparedJson | undefined>(db);
   broker.get('/getRadioJson/:key', (c) => {
     const key = c.req.param('key');
     const origin = origins.originOf(c);
-    const text = answerText(`${origin} ${key}`, () => {
+    const prepared = preparedAnswer(`${origin} ${key}`, () => {
       const station = stationByKey(db, key);
-      return station && JSON.stringify(withOrigin(stationAnswer(db, station, stationAddresses), origin));
+      return (
+        station &&
+        prepareJson(JSON.stringify(withOrigin(stationAnswer(db, station, stationAddresses), origin)))
+      );
     });
-    if (text === undefined) return stationNotFound(c);
-    return jsonAnswer(c, text);
+    if (prepared === undefined) return stationNotFound(c);
+    return preparedJsonAnswer(c, prepared);
   });
 
   // The unique id may be empty, so the path ends in "/" after the key.

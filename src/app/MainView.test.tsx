@@ -8,7 +8,7 @@ import { AppNavigation } from '../shell/AppNavigation';
 import { renderInApp } from './fixtures/appFixture';
 import { lazyScreen } from '../shell/lazyScreen';
 import { EVENT_SHOW_LOAD_SCREEN } from '../shell/loadingEvents';
-import { MainView } from './MainView';
+import { MainView, preloadTapTargets } from './MainView';
 import { routes, type RouteTable } from './routes';
 
 /** The app's routes with their titles and headers, each drawing a blank screen: the stack is under test, not the screens. */
@@ -132,7 +132,7 @@ describe('main view: screens loaded when needed', () => {
       ...blankRoutes,
       Login: { ...blankRoutes.Login, Screen: lazyScreen(load, 'LoginForm') },
     };
-    return renderMain({}, table);
+    return { ...renderMain({}, table), preload: () => act(() => preloadTapTargets(table)) };
   }
   const LoginForm = () => <p>formulário</p>;
   const emptyBusyScreen = () => topScreen().querySelector('.screen[aria-busy="true"]');
@@ -148,13 +148,12 @@ describe('main view: screens loaded when needed', () => {
     expect(emptyBusyScreen()).toBeNull();
   });
 
-  it('loads the screens once the app has been up a while, so that they open at once', async () => {
-    vi.useFakeTimers();
+  it('loads no screen by itself; a screen loaded ahead opens at once', async () => {
     const load = vi.fn(() => Promise.resolve({ LoginForm }));
-    const { open } = withLazyLogin(load);
-    await act(() => vi.advanceTimersByTimeAsync(2_999));
+    const { open, preload } = withLazyLogin(load);
+    await act(async () => {});
     expect(load).not.toHaveBeenCalled();
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await preload();
     expect(load).toHaveBeenCalledTimes(1);
     open('Login');
     expect(within(topScreen()).getByText('formulário')).toBeInTheDocument();
@@ -167,8 +166,8 @@ describe('main view: screens loaded when needed', () => {
       .fn<() => Promise<{ LoginForm: () => ReactElement }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ LoginForm });
-    const { open } = withLazyLogin(load);
-    await act(() => vi.advanceTimersByTimeAsync(3_000));
+    const { open, preload } = withLazyLogin(load);
+    await preload();
     expect(load).toHaveBeenCalledTimes(1);
     open('Login');
     await act(() => vi.advanceTimersByTimeAsync(0));

@@ -5,7 +5,7 @@ import { NavigationContext } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { useStore, type Readable } from '../util/useStore';
 import { AppNavigation, type StackEntry } from '../shell/AppNavigation';
-import { lazyScreen, preloadScreens } from '../shell/lazyScreen';
+import { lazyScreen, screenPreloads } from '../shell/lazyScreen';
 import { LoadingComponent } from '../shell/LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from '../music/musicSearch';
 import { headerTitle, routes, type RouteTable } from './routes';
@@ -53,18 +53,20 @@ function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolea
   );
 }
 
-/**
- * How long after the main view comes up the other screens start loading, so that a tap on a
- * tile draws its screen at once; late enough to leave the network to the start and the stream.
- */
-const PRELOAD_SCREENS_AFTER_MS = 3000;
-
 /** The drawer with the side menu, loaded when first opened (or ahead, with the screens). */
 const MenuDrawer = lazyScreen(() => import('./MenuDrawer'), 'MenuDrawer');
 
-/** Loads ahead what a tap may draw next: the route screens, the drawer and the dialogs' layer. */
-export const preloadTapTargets = (table: RouteTable) =>
-  Promise.all([preloadScreens(table), MenuDrawer.preload(), DialogLayer.preload()]);
+/** The loads ahead of what a tap may draw next: the route screens, the drawer and the dialogs' layer. */
+export const tapTargetPreloads = (table: RouteTable) => [
+  ...screenPreloads(table),
+  MenuDrawer.preload,
+  DialogLayer.preload,
+];
+
+/** Loads ahead what a tap may draw next, one at a time, so that a tap draws its screen at once. */
+export async function preloadTapTargets(table: RouteTable): Promise<void> {
+  for (const preload of tapTargetPreloads(table)) await preload();
+}
 
 const NOT_SHOWING: InterstitialOnTopState = { showing: false };
 /** A start without an interstitial on screen. */
@@ -88,14 +90,10 @@ export function MainView({
   routeTable?: RouteTable;
   adOnTop?: Readable<InterstitialOnTopState>;
 }) {
-  const { history, timers, dialogs } = usePlatform();
+  const { history, dialogs } = usePlatform();
   const { popup_banner_hash } = useSettings();
   const [navigation] = useState(() => given ?? new AppNavigation(history, dialogs));
   useEffect(() => navigation.start(), [navigation]);
-  useEffect(() => {
-    const preload = timers.once(() => void preloadTapTargets(routeTable), PRELOAD_SCREENS_AFTER_MS);
-    return () => preload.cancel();
-  }, [timers, routeTable]);
   const { stack, drawerOpen } = useStore(navigation);
   // Once opened, the drawer stays drawn, so that it can close with its animation.
   const [drawerWanted, setDrawerWanted] = useState(drawerOpen);

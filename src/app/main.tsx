@@ -1,3 +1,5 @@
+// First: the events every view gets are made copyable before anything is drawn.
+import './reactLikeEvents';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../broker/settings';
@@ -6,6 +8,9 @@ import { createBackgroundPlaybackService } from '../player/backgroundPlaybackSer
 import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { composeApp } from './compose';
+import { downloadsInTurn } from './downloadsInTurn';
+import { preloadTapTargets } from './MainView';
+import { routes } from './routes';
 import { startSettled } from './startSettled';
 import '../shell/styles.css';
 import { theme, themeVariables } from '../shell/theme';
@@ -14,19 +19,24 @@ import { theme, themeVariables } from '../shell/theme';
 for (const [name, value] of Object.entries(themeVariables(theme)))
   document.documentElement.style.setProperty(name, value);
 
-// The service worker is registered once the start is over (home shown, audio playing or refused),
-// and the theme's fonts are fetched then: on a slow network they would hold the stream back. Until
-// they come, texts are drawn in the system's sans-serif.
-let startOver = () => {};
-const afterStart = new Promise<void>((resolve) => (startOver = resolve));
-const platform = createWebPlatform(theme.colors.primary, buildSettings, afterStart);
+// What can wait leaves the link to the start and the stream: once the radio has played for a
+// while (or the start ended without sound), the theme's fonts come, then the screens are loaded
+// ahead, then the service worker installs with the app shell, one at a time, and none of them on
+// a constrained link. Until the fonts come, texts are drawn in the system's sans-serif.
+let serviceWorkerTurn = () => {};
+const serviceWorkerMay = new Promise<void>((resolve) => (serviceWorkerTurn = resolve));
+const platform = createWebPlatform(theme.colors.primary, buildSettings, serviceWorkerMay);
 // The playback service starts this by itself when it is first set up.
 platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));
 const app = composeApp(platform, buildSettings);
-void startSettled(app.holders, platform.timers).then(() => {
-  startOver();
-  void import('../shell/fonts.css');
-});
+void downloadsInTurn(startSettled(app.holders, platform.timers), platform.network, [
+  () => import('../shell/fonts.css'),
+  () => preloadTapTargets(routes),
+  () => {
+    serviceWorkerTurn();
+    return platform.serviceWorkerActive();
+  },
+]).then(() => serviceWorkerTurn()); // push needs the worker, with or without the offline copy
 
 const root = createRoot(document.getElementById('root')!);
 platform.appState.beforeClose(() => root.unmount());

@@ -1,4 +1,4 @@
-import type { Timers } from '../platform/timers';
+import type { TimerHandle, Timers } from '../platform/timers';
 import { PLAYER_STATE, type PlayerSnapshot } from '../player/PlayerProvider';
 import type { Readable } from '../util/useStore';
 
@@ -7,32 +7,47 @@ export interface StartHolders {
   player: Readable<Pick<PlayerSnapshot, 'playerInitialized' | 'playerState'>>;
 }
 
-/** The longest wait: a start that never settles (no station, a stream that never answers) still lets the rest go. */
+/** How long the radio plays without a break before what can wait may use the network. */
+export const PLAYED_FOR_A_WHILE_MS = 10_000;
+
+/** The longest wait for a start that neither plays nor fails (no station, a stream that never answers). */
 export const START_SETTLES_WITHIN_MS = 15_000;
 
-const settled = ({ radio, player }: StartHolders) => {
-  const { playerInitialized, playerState } = player.getSnapshot();
-  return (
-    !radio.getSnapshot().loadingNewRadioData && playerInitialized && playerState !== PLAYER_STATE.CONNECTING
-  );
-};
-
 /**
- * Resolves once the start is over: the home screen has started the station's features and the
- * player is past connecting (playing, refused or failed), or after START_SETTLES_WITHIN_MS.
- * What can wait (the service worker's downloads) goes after it, leaving the network to the start.
+ * Resolves once the start no longer needs the whole link: the radio has played for
+ * PLAYED_FOR_A_WHILE_MS without a break (its buffer is full by then), or the start ended
+ * without sound (the browser refused the play, the listener paused, the stream failed), or
+ * nothing came of it within START_SETTLES_WITHIN_MS. Once the radio plays, that longest wait
+ * no longer applies: a stream that breaks off keeps the link until it has played for a while.
  */
-export function startSettled(holders: StartHolders, timers: Timers): Promise<void> {
+export function startSettled({ radio, player }: StartHolders, timers: Timers): Promise<void> {
   return new Promise((resolve) => {
     const unsubscribe: (() => void)[] = [];
-    const cap = timers.once(() => done(), START_SETTLES_WITHIN_MS);
+    let played: TimerHandle | undefined;
+    let over = false;
     const done = () => {
+      if (over) return;
+      over = true;
       cap.cancel();
+      played?.cancel();
       for (const stop of unsubscribe.splice(0)) stop();
       resolve();
     };
-    const check = () => settled(holders) && done();
-    unsubscribe.push(holders.radio.subscribe(check), holders.player.subscribe(check));
+    const cap = timers.once(done, START_SETTLES_WITHIN_MS);
+    const check = () => {
+      const { playerInitialized, playerState } = player.getSnapshot();
+      const started = !radio.getSnapshot().loadingNewRadioData && playerInitialized;
+      if (!started) return;
+      if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) return done();
+      if (playerState === PLAYER_STATE.PLAYING) {
+        cap.cancel();
+        played ??= timers.once(done, PLAYED_FOR_A_WHILE_MS);
+      } else {
+        played?.cancel();
+        played = undefined;
+      }
+    };
+    unsubscribe.push(radio.subscribe(check), player.subscribe(check));
     check();
   });
 }

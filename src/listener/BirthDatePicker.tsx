@@ -40,11 +40,12 @@ function PageSelect({ label, value, options, onChange }: PageSelectProps) {
     <select
       className="birth-date-select"
       aria-label={label}
-      value={value}
+      // As text: the DOM's value is one, and not every DOM turns a number into it.
+      value={String(value)}
       onChange={(event) => onChange(Number(event.target.value))}
     >
       {options.map((option) => (
-        <option key={option.value} value={option.value}>
+        <option key={option.value} value={String(option.value)}>
           {option.name}
         </option>
       ))}

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AdSdk } from './ads';
 import type { AppState } from './appState';
 import type { AudioPlayback } from './audio';
+import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
 import type { AppEvents } from './events';
@@ -10,6 +11,7 @@ import type { KeyValueStore } from './keyValueStore';
 import type { ScreenHistory } from './history';
 import type { Localisation } from './localisation';
 import type { Logger } from './logger';
+import type { NetworkInfo } from './network';
 import type { AddressOpener } from './opener';
 import type { ScreenOrientation } from './orientation';
 import type { PushMessaging } from './push';
@@ -29,6 +31,7 @@ export interface Platform {
   share: ShareSheet;
   events: AppEvents;
   appState: AppState;
+  connectivity: Connectivity;
   localisation: Localisation;
   log: Logger;
   splash: Splash;
@@ -40,6 +43,7 @@ export interface Platform {
   push: PushMessaging;
   orientation: ScreenOrientation;
   video: VideoPlayback;
+  network: NetworkInfo;
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

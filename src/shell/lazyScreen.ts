@@ -46,8 +46,13 @@ export function lazyScreen<P, K extends string>(
 /** A thenable that hands `value` over within `then` itself, not on a later turn. */
 const handedOver = <T>(value: T) => ({ then: (onFulfilled: (value: T) => void) => onFulfilled(value) });
 
-/** Loads the lazy screens of a route table ahead; resolves once each is loaded or failed. */
-export async function preloadScreens(table: Record<string, { Screen: unknown }>): Promise<void> {
+/** The loads ahead of a route table's lazy screens, in the table's order. */
+export function screenPreloads(table: Record<string, { Screen: unknown }>): (() => Promise<void>)[] {
   const screens = Object.values(table).map(({ Screen }) => Screen as Partial<LazyScreen<unknown>>);
-  await Promise.all(screens.map((Screen) => Screen.preload?.()));
+  return screens.flatMap(({ preload }) => (preload ? [preload] : []));
+}
+
+/** Loads the lazy screens of a route table ahead, one at a time; resolves once each is loaded or failed. */
+export async function preloadScreens(table: Record<string, { Screen: unknown }>): Promise<void> {
+  for (const preload of screenPreloads(table)) await preload();
 }

@@ -1,5 +1,6 @@
 import { fail, ok, type Result } from '../../util/result';
 import type { AppState, AppStateValue } from '../appState';
+import type { Connectivity } from '../connectivity';
 import type { DeviceInfo } from '../device';
 import { DialogQueue, type OpenDialog } from '../dialogQueue';
 import type { Http, HttpOutcome, HttpRequest } from '../http';
@@ -116,6 +117,7 @@ export class MemoryAppState implements AppState {
   private state: AppStateValue = 'active';
   private readonly listeners = new Set<(state: AppStateValue) => void>();
   closed = 0;
+  reopened = 0;
 
   current(): AppStateValue {
     return this.state;
@@ -135,6 +137,35 @@ export class MemoryAppState implements AppState {
 
   close(): void {
     this.closed++;
+  }
+
+  reopen(): void {
+    this.reopened++;
+  }
+}
+
+/** The network in memory: online at first; `goOffline` and `goOnline` are the system's reports. */
+export class MemoryConnectivity implements Connectivity {
+  private online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  goOffline(): void {
+    this.online = false;
+  }
+
+  goOnline(): void {
+    if (this.online) return;
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
@@ -224,5 +255,13 @@ export class MemoryOrientation {
 
   lockLandscape(): void {
     this.locked = 'landscape';
+  }
+}
+
+export class MemoryNetwork {
+  constrained = false;
+
+  isConstrained(): boolean {
+    return this.constrained;
   }
 }

@@ -3,10 +3,12 @@ import type { Platform } from '../platform';
 import { SystemClock, SystemTimers } from '../web/systemTimers';
 import {
   MemoryAppState,
+  MemoryConnectivity,
   MemoryDevice,
   MemoryDialogs,
   MemoryLocalisation,
   MemoryLogger,
+  MemoryNetwork,
   MemoryOpener,
   MemoryOrientation,
   MemoryShare,
@@ -34,6 +36,7 @@ export function createMemoryPlatform() {
     share: new MemoryShare(),
     events: new AppEvents(),
     appState: new MemoryAppState(),
+    connectivity: new MemoryConnectivity(),
     localisation: new MemoryLocalisation(),
     log: new MemoryLogger(),
     splash: new MemorySplash(),
@@ -45,6 +48,7 @@ export function createMemoryPlatform() {
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),
     video: new MemoryVideo(),
+    network: new MemoryNetwork(),
   } satisfies Platform;
 }
 

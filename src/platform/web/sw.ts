@@ -20,8 +20,11 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; r
 self.addEventListener('install', () => void self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
+/** Registered without its offline copy on a constrained link (the app asks so in its address). */
+const precaching = new URL(self.location.href).searchParams.get('precache') !== 'off';
+
 cleanupOutdatedCaches();
-precacheAndRoute(self.__WB_MANIFEST);
+if (precaching) precacheAndRoute(self.__WB_MANIFEST);
 // The other screens' chunks and styles, kept once loaded: their names change with their content.
 // hls.js is one of them, loaded only for a camera given as HLS.
 registerRoute(
@@ -32,11 +35,13 @@ registerRoute(
   }),
 );
 // Screens are routes of the one page; the server's own paths go to the network.
-registerRoute(
-  new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/(brokers|demo|dev|feeds|stream|media)(\/|$)/],
-  }),
-);
+if (precaching) {
+  registerRoute(
+    new NavigationRoute(createHandlerBoundToURL('index.html'), {
+      denylist: [/^\/(brokers|demo|dev|feeds|stream|media)(\/|$)/],
+    }),
+  );
+}
 
 /** The data part of a notification: Firebase keeps its message under FCM_MSG, ours under pushData. */
 function notificationData(data: unknown): Record<string, unknown> | undefined {

@@ -9,11 +9,14 @@ import { boundResourceTimings } from './resourceTimings';
 import { SystemClock, SystemTimers } from './systemTimers';
 import { createWebAds, type WebAdsSettings } from './webAds';
 import { WebAppState } from './webAppState';
+import { WebConnectivity } from './webConnectivity';
 import { WebDevice } from './webDevice';
 import { WebHistory } from './webHistory';
 import { WebLocalisation } from './webLocalisation';
+import { WebNetwork } from './webNetwork';
 import { WebOpener } from './webOpener';
 import { WebOrientation } from './webOrientation';
+import { serviceWorkerActive } from './serviceWorker';
 import { createWebPush, type WebPushSettings } from './webPush';
 import { WebShare } from './webShare';
 import { WebSplash, WebStatusBar } from './webSplash';
@@ -43,7 +46,8 @@ export function createWebPlatform(
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
   const http = new FetchHttp();
-  return {
+  const network = new WebNetwork();
+  const platform = {
     store,
     timers: new SystemTimers(document),
     clock: new SystemClock(),
@@ -53,6 +57,7 @@ export function createWebPlatform(
     share: new WebShare(dialogs),
     events: new AppEvents(),
     appState: new WebAppState(),
+    connectivity: new WebConnectivity(),
     localisation: new WebLocalisation(),
     log: new ConsoleLogger(),
     splash: new WebSplash(),
@@ -61,8 +66,11 @@ export function createWebPlatform(
     history: new WebHistory(),
     audio: new WebAudioPlayback(),
     ads: createWebAds(settings, http),
-    push: createWebPush(settings, serviceWorkerAfter),
+    push: createWebPush(settings, serviceWorkerAfter, network),
     orientation: new WebOrientation(),
     video: webVideo,
+    network,
   } satisfies Platform;
+  /** `serviceWorkerActive` resolves once the service worker is active, its downloads done. */
+  return { ...platform, serviceWorkerActive };
 }

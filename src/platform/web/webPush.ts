@@ -1,3 +1,4 @@
+import type { NetworkInfo } from '../network';
 import type { PushMessaging } from '../push';
 import { DemoPush } from './demoPush';
 import { FirebasePush } from './firebasePush';
@@ -34,9 +35,10 @@ function firebaseOptions(settings: WebPushSettings) {
 export function createWebPush(
   settings: WebPushSettings,
   serviceWorkerAfter: Promise<void> = Promise.resolve(),
+  network?: NetworkInfo,
 ): PushMessaging {
   const firebase = firebaseOptions(settings);
-  const registration = registerServiceWorker(serviceWorkerAfter, firebase);
+  const registration = registerServiceWorker(serviceWorkerAfter, firebase, network);
   if (firebase)
     return new FirebasePush({ options: firebase, vapidKey: settings.firebase_vapid_key }, registration);
   if (settings.push_adapter === 'demo' && typeof EventSource !== 'undefined')

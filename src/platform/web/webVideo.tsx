@@ -38,8 +38,11 @@ function exitFullscreen(video: WebkitVideo): void {
   else if (video.webkitDisplayingFullscreen) video.webkitExitFullscreen?.();
 }
 
-/** The element has frames to show and is not paused: its picture should be moving. */
-const HAVE_FUTURE_DATA = 3;
+/**
+ * The element shows a frame. Firefox plays a live stream close to its edge at this state
+ * (never reaching "future data"), so a moving position at it counts as a moving picture.
+ */
+const HAVE_CURRENT_DATA = 2;
 
 /**
  * Puts the address on the element and keeps it working: MP4 (and HLS in Safari) natively,
@@ -69,18 +72,21 @@ function attachSource(
   const recovery = new CameraRecovery(
     () => ({
       position: video.currentTime,
-      playing: !video.paused && video.readyState >= HAVE_FUTURE_DATA,
+      playing: !video.paused && video.readyState >= HAVE_CURRENT_DATA,
     }),
     repairs,
   );
   const failed = () => recovery.sourceError();
+  const playNatively = () => {
+    video.addEventListener('error', failed);
+    video.src = url;
+  };
 
   if (isHlsAddress(url) && !playsHlsNatively(video)) {
     void import('hls.js/light').then(({ default: Hls }) => {
       if (cancelled) return;
       if (!Hls.isSupported()) {
-        video.addEventListener('error', failed);
-        video.src = url;
+        playNatively();
         return;
       }
       let hls: InstanceType<typeof Hls>;
@@ -106,8 +112,7 @@ function attachSource(
       destroy = () => hls.destroy();
     });
   } else {
-    video.addEventListener('error', failed);
-    video.src = url;
+    playNatively();
   }
   return {
     recovery,
