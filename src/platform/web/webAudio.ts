@@ -113,9 +113,15 @@ type Phase =
   | { name: 'playing'; watch: StallWatch | undefined; clock: ClockCheck }
   /**
    * Wanted, the connection lost: the timer waits for the next attempt, or, once `trying`,
-   * watches the attempt's load.
+   * watches the attempt's load; counts the attempts' decode errors before any audio.
    */
-  | { name: 'reconnecting'; attempts: number; trying: boolean; timer: TimerHandle };
+  | {
+      name: 'reconnecting';
+      attempts: number;
+      trying: boolean;
+      timer: TimerHandle;
+      freshDecodeErrors: number;
+    };
 
 type PhaseName = Phase['name'];
 
@@ -403,7 +409,8 @@ export class WebAudioPlayback implements AudioPlayback {
   private mediaFailed(code: number, message: string): void {
     const phase = this.phase;
     if (phase.name === 'empty' || phase.name === 'halted') return;
-    const freshDecodeErrors = phase.name === 'starting' ? phase.freshDecodeErrors : 0;
+    const freshDecodeErrors =
+      phase.name === 'starting' || phase.name === 'reconnecting' ? phase.freshDecodeErrors : 0;
     const verdict = classifyMediaError({
       code,
       delivered: this.connection?.delivered === true,
@@ -416,6 +423,10 @@ export class WebAudioPlayback implements AudioPlayback {
         this.connectionLost();
         return;
       case 'retry':
+        if (phase.name === 'reconnecting') {
+          this.attemptReconnect(freshDecodeErrors + 1);
+          return;
+        }
         this.connect();
         // Paused (a refused start-up play): the fresh connection waits for the next play.
         if (phase.name === 'starting') this.start(freshDecodeErrors + 1);
@@ -443,16 +454,23 @@ export class WebAudioPlayback implements AudioPlayback {
     if (phase.name !== 'reconnecting' && this.lastState !== 'buffering') this.emitState('buffering');
     const delay = reconnectDelay(attempts, this.deps.random());
     const timer = this.deps.timers.once(() => this.attemptReconnect(), delay);
-    this.enter({ name: 'reconnecting', attempts, trying: false, timer });
+    this.enter({ name: 'reconnecting', attempts, trying: false, timer, freshDecodeErrors: 0 });
   }
 
-  private attemptReconnect(): void {
+  /** `freshDecodeErrors`: how many attempts of this reconnect began where they could not be decoded. */
+  private attemptReconnect(freshDecodeErrors = 0): void {
     const phase = this.phase;
     const element = this.element;
     if (phase.name !== 'reconnecting' || !element) return;
     this.connect();
     const { timer } = this.stallWatch('start');
-    this.enter({ name: 'reconnecting', attempts: phase.attempts + 1, trying: true, timer });
+    this.enter({
+      name: 'reconnecting',
+      attempts: phase.attempts + 1,
+      trying: true,
+      timer,
+      freshDecodeErrors,
+    });
     element.play().catch(() => {
       // the outcome arrives as an element event (playing, error) or the stall watch
     });
