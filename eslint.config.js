@@ -1,23 +1,29 @@
+import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The feature folders in the order they build on one another: each imports only those listed
+// before it (their contexts, holders and records, never their views), so no two import each other.
 const FEATURES = [
   'texts',
   'broker',
+  'ads',
   'player',
-  'music',
   'listener',
-  'home',
+  'music',
   'schedule',
   'promotions',
   'push',
-  'ads',
   'video',
   'portal',
+  'home',
 ];
+// A feature's views: its components and their styles. Views drawn by several features live in widgets/.
+const viewsOf = (feature) => [`src/${feature}/**/*.tsx`, `src/${feature}/**/*.css`];
 
 // Test support: the in-memory adapters and each folder's test kits (`fixtures/`), for tests only.
 const TEST_ONLY = ['src/**/*.test.{ts,tsx}', 'src/**/fixtures/**', 'src/testSetup.ts'];
@@ -103,7 +109,7 @@ export default tseslint.config(
     ignores: [...TEST_ONLY, 'src/platform/memory/**'],
     rules: {
       'no-restricted-imports': layerRule(
-        ['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)],
+        ['**/app/**', '**/shell/**', '**/widgets/**', ...FEATURES.map((f) => `**/${f}/**`)],
         'platform/ and util/ import no feature.',
       ),
     },
@@ -116,7 +122,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/app/**', '**/shell/**', ...FEATURES.map((f) => `**/${f}/**`)],
+              group: ['**/app/**', '**/shell/**', '**/widgets/**', ...FEATURES.map((f) => `**/${f}/**`)],
               message: 'platform/ and util/ import no feature.',
             },
           ],
@@ -129,19 +135,68 @@ export default tseslint.config(
     ignores: TEST_ONLY,
     rules: {
       'no-restricted-imports': layerRule(
-        ['**/app/**', ...FEATURES.filter((f) => f !== 'texts' && f !== 'broker').map((f) => `**/${f}/**`)],
-        'shell/ is below the features: it imports the texts and the settings, no feature and not app/.',
+        [
+          '**/app/**',
+          '**/widgets/**',
+          ...FEATURES.filter((f) => f !== 'texts' && f !== 'broker').map((f) => `**/${f}/**`),
+        ],
+        'shell/ is below the features: it imports the texts and the settings, no feature, no widget and not app/.',
       ),
     },
   },
   {
-    files: FEATURES.map((f) => `src/${f}/**/*.{ts,tsx}`),
+    files: ['src/widgets/**/*.{ts,tsx}', ...FEATURES.map((f) => `src/${f}/**/*.{ts,tsx}`)],
     ignores: TEST_ONLY,
     rules: {
       'no-restricted-imports': layerRule(
         ['**/app/**'],
-        'Features import no part of app/; shared pieces live in shell/.',
+        'Features and widgets import no part of app/; views several features draw live in widgets/.',
       ),
+    },
+  },
+  // Between features: only downward in FEATURES, and never into another feature's views.
+  // widgets/ read the features' contexts and records and draw no feature's view.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TEST_ONLY,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: dirname(fileURLToPath(import.meta.url)),
+          zones: [
+            ...FEATURES.flatMap((feature, rank) => {
+              const below = FEATURES.slice(0, rank);
+              const above = FEATURES.slice(rank + 1);
+              return [
+                ...(above.length
+                  ? [
+                      {
+                        target: `src/${feature}/**`,
+                        from: above.map((f) => `src/${f}/**`),
+                        message: `${feature}/ imports only the features listed before it in eslint.config.js.`,
+                      },
+                    ]
+                  : []),
+                ...(below.length
+                  ? [
+                      {
+                        target: `src/${feature}/**`,
+                        from: below.flatMap(viewsOf),
+                        message: "A feature draws no other feature's view; shared views live in widgets/.",
+                      },
+                    ]
+                  : []),
+              ];
+            }),
+            {
+              target: 'src/widgets/**',
+              from: FEATURES.flatMap(viewsOf),
+              message: "widgets/ read the features' contexts and records and draw no feature's view.",
+            },
+          ],
+        },
+      ],
     },
   },
 );

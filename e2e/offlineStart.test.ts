@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-test('an offline start closes cleanly on "Fechar", and "Abrir novamente" starts the app once the network is back', async ({
+test('an offline start closes cleanly on "Fechar", offers "Abrir novamente", and starts again by itself once the network is back', async ({
   context,
   page,
 }) => {
@@ -21,8 +21,12 @@ test('an offline start closes cleanly on "Fechar", and "Abrir novamente" starts 
   await expect(page.getByText('O aplicativo foi fechado.')).toBeVisible();
   await expect(dialog).toHaveCount(0);
 
-  await context.setOffline(false);
+  // Still offline, "Abrir novamente" starts the app into the same failure.
   await page.getByRole('button', { name: 'Abrir novamente' }).click();
+  await dialog.getByRole('button', { name: 'Fechar' }).click();
+  await expect(page.getByRole('button', { name: 'Abrir novamente' })).toBeVisible();
+
+  await context.setOffline(false);
   await expect(page.getByTestId('main-view')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -3,6 +3,12 @@ import { openListening } from './radio';
 
 const playbackState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
+/**
+ * Stops the page's clock (a second on from now), so a countdown's first second can be read however
+ * slow the machine; the test then moves the clock itself.
+ */
+const holdClock = async (page: Page) => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+
 test('the sleep timer counts down in the open app and behind other screens, then pauses the stream', async ({
   page,
 }) => {
@@ -51,10 +57,12 @@ test('the sleep timer counts down in the open app and behind other screens, then
   await expect(choices).toHaveCount(6);
 
   await choices.first().click();
+  await holdClock(page);
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
   const countdown = route.getByRole('timer');
   await expect(countdown).toHaveText('00:05:00');
   await expect(countdown).toHaveCSS('font-size', '45px');
+  await page.clock.runFor(1000);
   await expect(countdown).toHaveText('00:04:59');
 
   // Behind another screen the countdown goes on; coming back shows it, not the choices.
@@ -72,6 +80,7 @@ test('the sleep timer counts down in the open app and behind other screens, then
 });
 
 test('cancelling the countdown leaves the stream playing', async ({ page }) => {
+  await page.clock.install();
   await openListening(page);
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await page
@@ -80,11 +89,13 @@ test('cancelling the countdown leaves the stream playing', async ({ page }) => {
     .click();
   const route = page.locator('[data-route="SleepTimer"]');
   await route.getByRole('button', { name: '60 MINUTOS' }).click();
+  await holdClock(page);
   await page
     .getByRole('alertdialog', { name: 'CONFIRMAÇÃO' })
     .getByRole('button', { name: 'Confirmar' })
     .click();
   await expect(route.getByRole('timer')).toHaveText('01:00:00');
+  await page.clock.runFor(1000);
   await expect(route.getByRole('timer')).toHaveText('00:59:59');
   await route.getByRole('button', { name: 'Cancelar' }).click();
   await expect(route.getByRole('button', { name: '5 MINUTOS', exact: true })).toBeVisible();

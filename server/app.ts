@@ -50,7 +50,7 @@ export interface ServerOptions {
   stationAddresses?: StationAddresses;
 }
 
-/** Open live streams and event streams per client address: a listener needs two, a few tabs some more. */
+/** Open live streams and event streams per client network: a listener needs two, a few tabs some more. */
 export const LONG_LIVED_PER_ADDRESS = 12;
 
 export interface ServerApp {

@@ -1,10 +1,33 @@
 import type { MiddlewareHandler } from 'hono';
 import { echoStatusOf, errorAnswer, isErrorAnswer } from './errorAnswer';
 
+/** The deepest nesting of a body taken; the app's bodies have two levels at most. */
+export const MAX_JSON_NESTING = 32;
+
+/**
+ * How deeply a JSON text nests its arrays and objects, read without parsing it: a body nested
+ * thousands deep would otherwise exhaust the stack when echoed back (written out as JSON).
+ */
+export function nestingOf(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (inString) {
+      if (ch === '\\') i++;
+      else if (ch === '"') inString = false;
+    } else if (ch === '"') inString = true;
+    else if (ch === '[' || ch === '{') deepest = Math.max(deepest, ++depth);
+    else if (ch === ']' || ch === '}') depth--;
+  }
+  return deepest;
+}
+
 /**
  * Checks the body of every broker request before the routes see it.
  *
- * - A body that is not JSON gets a 400 error answer.
+ * - A body that is not JSON, or nests deeper than MAX_JSON_NESTING, gets a 400 error answer.
  * - The app's broker client answers an error by sending the same request once more with the
  *   error answer as its body, and reads the details back from that second request. A body
  *   that is itself an error answer (an object with `code` and `message`, or with `error`) is
@@ -20,6 +43,8 @@ export const brokerBody: MiddlewareHandler = async (c, next) => {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
   const text = await c.req.text();
   if (text.trim() === '') return next();
+  if (nestingOf(text) > MAX_JSON_NESTING)
+    return errorAnswer(c, 400, `O corpo da requisição passa de ${MAX_JSON_NESTING} níveis de aninhamento.`);
   let body: unknown;
   try {
     body = JSON.parse(text);

@@ -1,4 +1,4 @@
-/** Open long-lived answers (the live stream, push event streams) per client address. */
+/** Open long-lived answers (the live stream, push event streams) per client network. */
 export class ConnectionLimit {
   private readonly open = new Map<string, number>();
 

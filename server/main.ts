@@ -2,14 +2,20 @@ import { serve } from '@hono/node-server';
 import type { Server } from 'node:http';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
-import { DEV_TOOLS_PATH, newDevToken } from './devTools';
+import { DEV_TOOLS_PATH, devToolsToken } from './devTools';
+import { SERVER_TIMEOUTS } from './serverTimeouts';
 import { stationAddressesFromEnv, type StationAddresses } from './station/stationAddresses';
 
 const port = Number(process.env.PORT ?? 8080);
 // Loopback only unless told: the demo data and tools are not meant for a network.
 const host = process.env.HOST ?? '127.0.0.1';
 const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
-const devToken = process.env.DEV_TOOLS === '1' ? process.env.DEV_TOOLS_TOKEN || newDevToken() : undefined;
+const devTools = devToolsToken(process.env, host);
+if (typeof devTools === 'string') {
+  console.error(devTools);
+  process.exit(1);
+}
+const devToken = devTools?.token;
 
 let stationAddresses: StationAddresses;
 try {
@@ -31,7 +37,7 @@ const { app, close } = createServerApp({
   logRequests: process.env.LOG_REQUESTS === '1',
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+const server = serve({ fetch: app.fetch, port, hostname: host, serverOptions: SERVER_TIMEOUTS }, (info) => {
   const shown =
     publicOrigin ??
     `http://${['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? 'localhost' : host}:${info.port}`;

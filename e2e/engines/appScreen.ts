@@ -174,11 +174,18 @@ export class AppScreen {
     return true;
   }
 
+  /** Whether a tap on the element now would reach it (see `tap`). */
+  async reachable(target: Target): Promise<boolean> {
+    const found = await this.run(findInPage, target, STILL_FRAMES);
+    return found !== null && found.miss === undefined;
+  }
+
   /**
    * A tap where the finger lands on the element, once a tap there reaches it: inside the
    * viewport, its animations over, its box still over a few frames, nothing on top of it.
+   * Gives the time of the tap (`Date.now()`).
    */
-  async tap(target: Target, timeoutMs?: number): Promise<void> {
+  async tap(target: Target, timeoutMs?: number): Promise<number> {
     let miss = 'it is not shown';
     const point = await this.until(
       () => `tap on ${describe(target)}: ${miss}`,
@@ -189,7 +196,9 @@ export class AppScreen {
       },
       timeoutMs,
     );
+    const tappedAt = Date.now();
     await this.driver.click(point.x, point.y);
+    return tappedAt;
   }
 
   /** A tap on the field, then the text typed and Enter. */
@@ -205,6 +214,11 @@ export class AppScreen {
     const ms = Date.now() - startedAt;
     this.timings.push({ step, ms });
     return ms;
+  }
+
+  /** Opens the app's page, and waits for nothing but its load. */
+  async openPage(): Promise<void> {
+    await this.driver.goto(`${this.origin}/`);
   }
 
   /** Opens the app and waits for the home screen with the programme on the air. */
@@ -224,12 +238,23 @@ export const HOME = {
   onAir: `${home} [aria-label="No ar"] p`,
   /** The programme's name, the second line of the on-air label, once it is known. */
   programme: { css: `${home} [aria-label="No ar"] p:nth-child(2):not(:empty)` },
-  play: { css: `${home} .home-play button`, name: 'Reproduzir' },
-  pause: { css: `${home} .home-play button`, name: 'Pausar' },
-  spinner: { css: `${home} .home-play [role="progressbar"]`, name: 'Conectando' },
+  play: { css: `${home} .round-play button`, name: 'Reproduzir' },
+  pause: { css: `${home} .round-play button`, name: 'Pausar' },
+  spinner: { css: `${home} .round-play [role="progressbar"]`, name: 'Conectando' },
   card: { css: `${home} [aria-label="Tocando agora"]` },
   like: { css: `${home} [aria-label="Tocando agora"] button`, name: 'Gostei' },
 } satisfies Record<string, Target | string>;
+
+const interstitial = 'dialog[aria-label="Anúncio"]';
+const popup = '[role="dialog"][aria-label="Publicidade"]';
+
+/** The start ads: the interstitial and, under it or after it, the own-ads popup. */
+export const START_ADS = {
+  interstitial: { css: interstitial },
+  interstitialClose: { css: `${interstitial} button`, name: 'Fechar anúncio' },
+  popup: { css: popup },
+  popupClose: { css: `${popup} button`, name: 'Fechar' },
+} satisfies Record<string, Target>;
 
 export const button = (name: string, within = ''): Target => ({ css: `${within} button`.trim(), name });
 export const dialog = (title: string): Target => ({ css: '[role="alertdialog"]', name: title });

@@ -1,13 +1,16 @@
-import { test as base } from '@playwright/test';
+import { test as base, type TestInfo, type WorkerInfo } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { START_ADS_HEADER } from '../../server/ads/adsFeature';
+import { AD_PICTURE_PATH, START_ADS_HEADER } from '../../server/ads/adsFeature';
 import { NOW_PLAYING_FEED_PATH, withSongOnAir } from '../pinnedSong';
 import { AppScreen } from './appScreen';
 import { launchChromium } from './chromiumDriver';
 import { ENGINES, type EngineDriver, type EngineName } from './driver';
 import { launchFirefox } from './firefoxDriver';
-import { startListenerProxy } from './listenerProxy';
+import { startListenerProxy, type ProxyRules } from './listenerProxy';
 import { launchWebKit } from './webkitDriver';
+
+/** The station's record is answered once the interstitial's picture has been. */
+const INTERSTITIAL_FIRST = { held: '/brokers/getRadioJson/', until: `${AD_PICTURE_PATH}house-interstitial` };
 
 const LAUNCHERS: Record<EngineName, () => Promise<EngineDriver>> = {
   chromium: launchChromium,
@@ -21,48 +24,65 @@ function engineOf(project: string): EngineName {
   return engine;
 }
 
+/** The app in the project's engine, in a fresh browser; after the journey its timings are printed. */
+export async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
+  const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
+  const app = new AppScreen(driver, site);
+  try {
+    await provide(app);
+  } finally {
+    if (testInfo.status !== testInfo.expectedStatus) {
+      try {
+        const path = testInfo.outputPath(`${driver.engine}-failure.png`);
+        await writeFile(path, await driver.screenshot());
+        testInfo.attachments.push({ name: 'screenshot', path, contentType: 'image/png' });
+      } catch (error) {
+        console.log(`[${driver.engine}] no screenshot: ${String(error)}`);
+      }
+    }
+    const times = app.timings.map(({ step, ms }) => `${step} ${ms} ms`).join(', ');
+    console.log(`[${driver.engine}] ${testInfo.title}: ${times || 'no timed step'} (${testInfo.status})`);
+    for (const { step, ms } of app.timings)
+      testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
+    await driver.close();
+  }
+}
+
+/** A proxy in front of the stand-in that pins the song on the air, and adds its other rules. */
+function siteWith(rules: Omit<ProxyRules, 'answers'>) {
+  return async (
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
+    {},
+    provide: (url: string) => Promise<void>,
+    workerInfo: WorkerInfo,
+  ) => {
+    const standIn = workerInfo.project.use.baseURL;
+    if (!standIn) throw new Error('baseURL names the stand-in');
+    const proxy = await startListenerProxy(standIn, {
+      ...rules,
+      answers: { [NOW_PLAYING_FEED_PATH]: (feed) => withSongOnAir(feed as object) },
+    });
+    await provide(proxy.url);
+    await proxy.close();
+  };
+}
+
 /**
  * `app`: the app in the project's engine, in a fresh browser per journey, behind a proxy that
- * starts it without the start ads and pins the song on the air. After the journey its timings
- * are printed with the engine; a failed journey keeps a screenshot.
+ * starts it without the start ads and pins the song on the air. `appWithStartAds`: the same
+ * with the start ads, the interstitial loaded before the station comes (so the splash goes 5 s
+ * later with the ad still on top, and the own-ads popup opens under it). A failed journey keeps
+ * a screenshot.
  */
-export const test = base.extend<{ app: AppScreen }, { site: string }>({
-  site: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
-    async ({}, provide, workerInfo) => {
-      const standIn = workerInfo.project.use.baseURL;
-      if (!standIn) throw new Error('baseURL names the stand-in');
-      const proxy = await startListenerProxy(standIn, {
-        headers: { [START_ADS_HEADER]: 'off' },
-        answers: { [NOW_PLAYING_FEED_PATH]: (feed) => withSongOnAir(feed as object) },
-      });
-      await provide(proxy.url);
-      await proxy.close();
-    },
-    { scope: 'worker' },
-  ],
-  app: async ({ site }, provide, testInfo) => {
-    const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
-    const app = new AppScreen(driver, site);
-    try {
-      await provide(app);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        try {
-          const path = testInfo.outputPath(`${driver.engine}-failure.png`);
-          await writeFile(path, await driver.screenshot());
-          testInfo.attachments.push({ name: 'screenshot', path, contentType: 'image/png' });
-        } catch (error) {
-          console.log(`[${driver.engine}] no screenshot: ${String(error)}`);
-        }
-      }
-      const times = app.timings.map(({ step, ms }) => `${step} ${ms} ms`).join(', ');
-      console.log(`[${driver.engine}] ${testInfo.title}: ${times || 'no timed step'} (${testInfo.status})`);
-      for (const { step, ms } of app.timings)
-        testInfo.annotations.push({ type: `${driver.engine}: ${step}`, description: `${ms} ms` });
-      await driver.close();
-    }
-  },
+export const test = base.extend<
+  { app: AppScreen; appWithStartAds: AppScreen },
+  { site: string; siteWithStartAds: string }
+>({
+  site: [siteWith({ headers: { [START_ADS_HEADER]: 'off' } }), { scope: 'worker' }],
+  siteWithStartAds: [siteWith({ headers: {}, order: INTERSTITIAL_FIRST }), { scope: 'worker' }],
+  app: async ({ site }, provide, testInfo) => appIn(site, provide, testInfo),
+  appWithStartAds: async ({ siteWithStartAds }, provide, testInfo) =>
+    appIn(siteWithStartAds, provide, testInfo),
 });
 
 export { expect } from '@playwright/test';

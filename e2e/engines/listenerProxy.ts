@@ -1,4 +1,10 @@
-import { createServer, request, type IncomingHttpHeaders } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ProxyRules {
@@ -6,6 +12,11 @@ export interface ProxyRules {
   headers: Record<string, string>;
   /** JSON answers changed on their way back, by path. */
   answers: Record<string, (body: unknown) => unknown>;
+  /**
+   * Each request whose path begins with `held` goes on only once one more answer to a path that
+   * begins with `until` has been sent whole: two loads of each page come in a known order.
+   */
+  order?: { held: string; until: string };
 }
 
 export interface ListenerProxy {
@@ -20,8 +31,31 @@ export interface ListenerProxy {
  */
 export async function startListenerProxy(standIn: string, rules: ProxyRules): Promise<ListenerProxy> {
   const target = new URL(standIn);
+  // The answers to `until` sent and not yet spent on a held request, and the held requests waiting.
+  let unspent = 0;
+  const held: (() => void)[] = [];
+  const release = () => {
+    while (unspent > 0 && held.length > 0) {
+      unspent--;
+      held.shift()!();
+    }
+  };
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? '/', target).pathname;
+    const { order } = rules;
+    if (order && path.startsWith(order.until))
+      outgoing.on('finish', () => {
+        unspent++;
+        release();
+      });
+    if (order && path.startsWith(order.held)) {
+      held.push(() => pass(incoming, outgoing, path));
+      release();
+      return;
+    }
+    pass(incoming, outgoing, path);
+  });
+  function pass(incoming: IncomingMessage, outgoing: ServerResponse, path: string): void {
     const change = rules.answers[path];
     const headers: IncomingHttpHeaders = { ...incoming.headers, ...rules.headers };
     // An answer to be read and changed must come uncompressed.
@@ -51,7 +85,7 @@ export async function startListenerProxy(standIn: string, rules: ProxyRules): Pr
     // A listener leaving the live stream ends its upstream copy too.
     outgoing.on('close', () => upstream.destroy());
     incoming.pipe(upstream);
-  });
+  }
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { RemovedListener, ServerContext, ServerFeature } from '../context';
-import { clientAddress } from '../clientAddress';
+import { clientNetwork } from '../clientAddress';
 import { devTokenOf } from '../devTools';
 import { errorAnswer, tooManyStreams } from '../errorAnswer';
 import { overLimit, tooLongMessage } from '../jsonBody';
@@ -228,7 +228,7 @@ export function createPushFeature(channel = new DemoChannel()): ServerFeature {
       const token = c.req.query('token') ?? '';
       if (!token || token.length > MAX_TOKEN)
         return c.json({ code: '400', message: 'token is required' }, 400);
-      const release = longLived.take(clientAddress(c));
+      const release = longLived.take(clientNetwork(c));
       if (!release) return tooManyStreams(c);
       return streamSSE(c, async (stream) => {
         const remove = channel.add(token, (data) => void stream.writeSSE({ data }));

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Context } from 'hono';
-import { clientAddress } from '../clientAddress';
+import { clientNetwork } from '../clientAddress';
 import type { ServerFeature } from '../context';
 import { tooManyStreams } from '../errorAnswer';
 import { LiveMount } from './liveMount';
@@ -39,7 +39,7 @@ export function createStreamFeature(mount: LiveMount = new LiveMount(loadLoop())
     outside(root, { longLived }) {
       root.get(LIVE_STREAM_PATH, (c) => {
         if (!mount.onAir) return offAir(c);
-        const release = longLived.take(clientAddress(c));
+        const release = longLived.take(clientNetwork(c));
         if (!release) return tooManyStreams(c);
         const body = mount.listen(release);
         if (!body) {

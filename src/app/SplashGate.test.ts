@@ -133,4 +133,40 @@ describe('SplashGate', () => {
     platform.dialogs.pressButton('Fechar');
     expect(platform.appState.closed).toBe(1);
   });
+
+  /** A station fetch that gets no answer, as without a network. */
+  const unanswered: GateStation = {
+    getRadioData: async () => fail({ sentBody: '', description: 'Network request failed' }),
+    setCurrentRadio: async () => {},
+  };
+
+  it('closed while offline, starts again by itself once the network is back, once', async () => {
+    const { gate, platform } = gateWith(unanswered);
+    platform.connectivity.goOffline();
+    gate.start();
+    await vi.waitFor(() => expect(platform.dialogs.top?.title).toBe('Atenção'));
+    platform.dialogs.pressButton('Fechar');
+    expect(platform.appState).toMatchObject({ closed: 1, reopened: 0 });
+
+    platform.connectivity.goOnline();
+    expect(platform.appState.reopened).toBe(1);
+    platform.connectivity.goOffline();
+    platform.connectivity.goOnline();
+    expect(platform.appState.reopened).toBe(1);
+  });
+
+  it.each([
+    ['while online (the broker failed)', 'closed online'],
+    ['before "Fechar" is pressed', 'back before the close'],
+  ])('does not start again by itself when the network is back %s', async (_, when) => {
+    const { gate, platform } = gateWith(unanswered);
+    if (when === 'back before the close') platform.connectivity.goOffline();
+    gate.start();
+    await vi.waitFor(() => expect(platform.dialogs.top?.title).toBe('Atenção'));
+    platform.connectivity.goOnline();
+    platform.dialogs.pressButton('Fechar');
+    platform.connectivity.goOffline();
+    platform.connectivity.goOnline();
+    expect(platform.appState).toMatchObject({ closed: 1, reopened: 0 });
+  });
 });

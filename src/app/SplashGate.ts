@@ -1,6 +1,7 @@
 import type { BrokerFailure } from '../broker/brokerTypes';
 import { isRadioRecord, type RadioRecord } from '../broker/radioRecord';
 import type { AppState } from '../platform/appState';
+import type { Connectivity } from '../platform/connectivity';
 import type { Dialogs } from '../platform/dialogs';
 import type { Logger } from '../platform/logger';
 import type { Splash, StatusBar } from '../platform/splash';
@@ -17,7 +18,8 @@ export interface GateStation {
 export interface SplashGateDeps {
   radio: GateStation;
   dialogs: Dialogs;
-  appState: Pick<AppState, 'close'>;
+  appState: Pick<AppState, 'close' | 'reopen'>;
+  connectivity: Connectivity;
   splash: Splash;
   statusBar: StatusBar;
   log: Logger;
@@ -80,13 +82,24 @@ export class SplashGate extends Store<SplashGateState> {
     this.setState({ stationReady: true });
   }
 
-  /** The splash stays up under the dialog; "Fechar" closes the app. */
+  /**
+   * The splash stays up under the dialog; "Fechar" closes the app. Closed while the device is
+   * offline, the app starts again by itself once the network is back.
+   */
   private showStartFailure(): void {
-    const { dialogs, appState } = this.deps;
+    const { dialogs, appState, connectivity } = this.deps;
+    const close = () => {
+      appState.close();
+      if (connectivity.isOnline()) return;
+      const stop = connectivity.onOnline(() => {
+        stop();
+        appState.reopen();
+      });
+    };
     dialogs.show({
       title: START_FAILURE_TITLE,
       message: START_FAILURE_MESSAGE,
-      buttons: [{ text: 'Fechar', onPress: () => appState.close() }],
+      buttons: [{ text: 'Fechar', onPress: close }],
     });
   }
 

@@ -1,17 +1,18 @@
 import { useEffect } from 'react';
-import { TivAdsBannerComponent } from '../ads/TivAdsBannerComponent';
 import { useSettings } from '../shell/settingsContext';
 import homeBackground from '../assets/home-background.svg';
 import musicRequestTile from '../assets/music-request.svg';
 import prizeTile from '../assets/prize.svg';
 import promotionsTile from '../assets/promotions.svg';
 import videoPicture from '../assets/video.svg';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation, type RouteName } from '../platform/navigation';
-import { PlayerBar } from '../player/PlayerBar';
-import { OnAirLabel } from '../schedule/OnAirLabel';
 import { useScheduleProvider } from '../schedule/scheduleContext';
 import { useStore } from '../util/useStore';
+import { NowPlayingCard } from '../widgets/NowPlayingCard';
+import { OnAirLabel } from '../widgets/OnAirLabel';
+import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
+import { TivAdsBannerComponent } from '../widgets/TivAdsBannerComponent';
+import { CastButton } from './CastButton';
 import { useHomeStart } from './homeStartContext';
 import './home.css';
 
@@ -59,12 +60,10 @@ export function HomeScreen() {
             </button>
           ))}
         </div>
-        <div className="home-pill">
-          <div className="home-play">
-            <PlayerBar
-              hideStatus
-              style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
-            />
+        <PlayPill>
+          <div className="home-play-group">
+            <RoundPlayButton />
+            <CastButton />
           </div>
           <button
             type="button"
@@ -74,7 +73,7 @@ export function HomeScreen() {
           >
             <img src={videoPicture} alt="" width={80} height={80} />
           </button>
-        </div>
+        </PlayPill>
         <NowPlayingCard hidePlayer />
         <TivAdsBannerComponent hash={home_banner_hash} />
       </div>

@@ -13,7 +13,7 @@ describe('withBrazilCode', () => {
 
 describe('opening a social network entry', () => {
   it.each([
-    // name, link, app can open, opened address
+    // name, link, app can open, address handed to the opener
     ['whatsapp', '11987654321', true, 'https://wa.me/+5511987654321'],
     ['WhatsApp', '5511987654321', true, 'https://wa.me/+5511987654321'],
     ['whatsapp', '+5511987654321', true, 'https://wa.me/+5511987654321'],
@@ -34,7 +34,18 @@ describe('opening a social network entry', () => {
     const target = socialTarget({ name, link });
     if ('app' in target) opener.openable = appPresent ? [target.app] : [];
     await openSocialNetwork({ name, link }, opener, new MemoryLogger());
-    expect(opener.opened).toEqual([expected]);
+    expect(opener.requested).toEqual([expected]);
+  });
+
+  it.each([
+    ['viber', 'corvela'],
+    ['instagram', 'www.instagram.com/corvela'],
+  ])('hands %s %s on, which the opener refuses for want of a scheme', async (name, link) => {
+    const opener = new MemoryOpener();
+    opener.openable = [];
+    await openSocialNetwork({ name, link }, opener, new MemoryLogger());
+    expect(opener.requested).toEqual([link]);
+    expect(opener.opened).toEqual([]);
   });
 
   it('opens the fallback and logs when the platform cannot answer', async () => {

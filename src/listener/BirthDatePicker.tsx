@@ -87,14 +87,14 @@ export function BirthDatePicker({ openAt, lastYear, onConfirm, onCancel }: Birth
 
   return (
     <ModalOverlay
-      className="dialog-overlay"
+      className="dialog-overlay birth-date-overlay"
       isOpen
       isDismissable
       onOpenChange={(open) => {
         if (!open) onCancel();
       }}
     >
-      <Modal className="dialog-modal">
+      <Modal className="dialog-modal birth-date-modal">
         <Dialog className="dialog birth-date-picker" aria-label="Data de nascimento">
           <I18nProvider locale="pt-BR">
             <Calendar

@@ -7,8 +7,8 @@ import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { AccountField } from './AccountField';
-import { AccountFoot } from './AccountFoot';
 import {
   emailInputProps,
   emailRules,
@@ -96,7 +96,7 @@ export function LoginScreen() {
           </Button>
         </div>
       </form>
-      <AccountFoot />
+      <ScreenFoot />
     </div>
   );
 }

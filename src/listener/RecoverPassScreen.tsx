@@ -9,8 +9,8 @@ import { usePlatform } from '../platform/platform';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { md5_hash } from '../util/md5_hash';
 import { strigPhoneNumber } from '../util/strigPhoneNumber';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { AccountField } from './AccountField';
-import { AccountFoot } from './AccountFoot';
 import { emailInputProps, emailRules, okDialog, passwordInputProps, REQUIRED } from './accountForm';
 import { PhoneInput } from './PhoneInput';
 import { useUserProvider } from './userContext';
@@ -203,7 +203,7 @@ export function RecoverPassScreen() {
           </div>
         </form>
       )}
-      <AccountFoot />
+      <ScreenFoot />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { CalendarDate } from '@internationalized/date';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type FocusEvent, type ReactNode } from 'react';
 import {
   Controller,
   useForm,
@@ -16,8 +16,8 @@ import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { AccountField, type AccountFieldProps, type FieldWiring } from './AccountField';
-import { AccountFoot } from './AccountFoot';
 import {
   emailInputProps,
   emailRules,
@@ -74,6 +74,14 @@ const passwordRules = {
   minLength: { value: 6, message: 'Tamanho mínimo de 6 caracteres.' },
   maxLength: { value: 100, message: 'Tamanho máximo de 100 caracteres.' },
 } as const;
+
+/**
+ * The form scrolls under the header: a field that takes the focus, tapped half hidden or
+ * reached with Tab, is brought out from under it (the screen's scroll padding marks it).
+ */
+function revealFocusedField(event: FocusEvent<HTMLDivElement>) {
+  if (event.target instanceof HTMLInputElement) event.target.scrollIntoView({ block: 'nearest' });
+}
 
 /** The `Signup` route: a new listener's data, the terms of use, and the sign-up that also logs in. */
 export function SignupScreen() {
@@ -204,6 +212,7 @@ export function SignupScreen() {
     <div
       className="screen picture-screen account-screen-scrolling"
       style={{ backgroundImage: `url("${bgAlt}")` }}
+      onFocus={revealFocusedField}
     >
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(signUp)(event)}>
         {textField('first_name', 'Nome')}
@@ -300,7 +309,7 @@ export function SignupScreen() {
           >
             <span className="account-terms-tick" aria-hidden />
           </Checkbox>
-          <Button id={termsTextId} className="account-terms-text" onPress={openTerms}>
+          <Button id={termsTextId} className="account-terms-text touch-target" onPress={openTerms}>
             Declaro que li e estou de acordo com os <span className="account-terms-link">Termos de Uso</span>
           </Button>
         </div>
@@ -313,7 +322,7 @@ export function SignupScreen() {
           </Button>
         </div>
       </form>
-      <AccountFoot />
+      <ScreenFoot />
     </div>
   );
 }

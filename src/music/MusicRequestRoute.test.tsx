@@ -6,6 +6,8 @@ import type { SearchEntry } from './songRecord';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { openStationApp } from '../app/fixtures/mainViewFixture';
+import { TRY_AGAIN } from '../shell/LoadFailure';
+import { SEARCH_FAILED } from './musicSearch';
 
 const song = (title: string, artist = 'Ana Luz'): SearchEntry => ({
   title,
@@ -91,15 +93,48 @@ describe('song request route: search', () => {
 
   it.each<[string, HttpOutcome]>([
     ['an error answer', jsonAnswer(500, { error: { statusCode: '500', message: 'falhou', param: '' } })],
-    ['no answer', noAnswer],
-  ])('empties the list when a search fails with %s', async (_, failure) => {
-    let answer = jsonAnswer(200, { data: [song('Viola Azul')] });
-    await openSongRequest((request) => (request.url.includes('searchSongs/') ? answer : noAnswer));
-    await search('viola');
-    await waitFor(() => expect(shownTitles()).toEqual(['Viola Azul']));
-    answer = failure;
-    await search('viola azul');
-    await waitFor(() => expect(shownTitles()).toEqual([]));
+    ['no answer (offline, timed out)', noAnswer],
+  ])(
+    'a search that fails with %s empties the list and says it failed, not that nothing was found',
+    async (_, failure) => {
+      let answer = jsonAnswer(200, { data: [song('Viola Azul')] });
+      const { platform } = await openSongRequest((request) =>
+        request.url.includes('searchSongs/') ? answer : noAnswer,
+      );
+      await search('viola');
+      await waitFor(() => expect(shownTitles()).toEqual(['Viola Azul']));
+      answer = failure;
+      await search('viola azul');
+      expect(await screen.findByRole('alert')).toHaveTextContent(SEARCH_FAILED);
+      expect(shownTitles()).toEqual([]);
+      expect(screen.queryByText(NOTHING_FOUND)).toBeNull();
+
+      // The button searches the same text again.
+      answer = jsonAnswer(200, { data: [song('Viola Azul e Branca')] });
+      const sent = searchesSent(platform.http.requests).length;
+      await userEvent.click(screen.getByRole('button', { name: TRY_AGAIN }));
+      await waitFor(() => expect(shownTitles()).toEqual(['Viola Azul e Branca']));
+      expect(searchesSent(platform.http.requests).slice(sent)).toEqual([
+        '/brokers/searchSongs/viola%20azul/1/20',
+      ]);
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
+  it('searches a failed text again at the next visit of the screen', async () => {
+    let answer = noAnswer;
+    const { navigation, open, platform } = await openSongRequest((request) =>
+      request.url.includes('searchSongs/') ? answer : noAnswer,
+    );
+    await search('brisa');
+    expect(await screen.findByRole('alert')).toHaveTextContent(SEARCH_FAILED);
+    act(() => navigation.goBack());
+    answer = jsonAnswer(200, { data: [song('Brisa Leve')] });
+    const sent = searchesSent(platform.http.requests).length;
+    open();
+    await waitFor(() => expect(shownTitles()).toEqual(['Brisa Leve']));
+    expect(searchesSent(platform.http.requests).slice(sent)).toEqual(['/brokers/searchSongs/brisa/1/20']);
+    expect(searchBox()).toHaveValue('');
   });
 
   it('says that nothing was found only once a search has answered with no song', async () => {

@@ -87,7 +87,7 @@ export function SongRequestItem({ entry, checkUserLoginStatus = true, textStyle 
         <p>{entry.album}</p>
       </div>
       <Button
-        className="song-request-item-button"
+        className="song-request-item-button touch-target"
         onPress={onPress}
         aria-label={`Pedir ${entry.title} - ${entry.artist}`}
       >

@@ -1,10 +1,10 @@
 import { Search } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 import { Button, Input, SearchField } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
-import { NowPlayingCard } from './NowPlayingCard';
+import { LoadFailure } from '../shell/LoadFailure';
+import { ScreenFoot } from '../widgets/ScreenFoot';
+import { SEARCH_FAILED } from './musicSearch';
 import type { SearchEntry } from './songRecord';
 import './songRequest.css';
 
@@ -18,6 +18,8 @@ export interface SongRequestScreenProps {
   renderItem: (entry: SearchEntry) => ReactNode;
   /** Called with the text typed when the search is submitted; without it there is no search box. */
   onSearch?: (text: string) => void;
+  /** The text of the latest search when it failed: said so, with a button that searches it again. */
+  failedSearch?: string;
 }
 
 /**
@@ -51,21 +53,22 @@ export function SongRequestScreen({
   searched = false,
   renderItem,
   onSearch,
+  failedSearch,
 }: SongRequestScreenProps) {
-  const { units } = adMobContext.useHolder();
   return (
     <div className="screen song-request-screen" style={{ backgroundImage: `url("${bgAlt}")` }}>
       {onSearch && <SearchBox onSearch={onSearch} />}
-      {searched && searchResults.length === 0 && <p className="song-request-empty">{NOTHING_FOUND}</p>}
+      {failedSearch !== undefined && onSearch ? (
+        <LoadFailure message={SEARCH_FAILED} onRetry={() => onSearch(failedSearch)} />
+      ) : (
+        searched && searchResults.length === 0 && <p className="song-request-empty">{NOTHING_FOUND}</p>
+      )}
       <ul className="song-request-list" aria-label="Resultados da busca">
         {searchResults.map((entry, index) => (
           <li key={index}>{renderItem(entry)}</li>
         ))}
       </ul>
-      <div className="song-request-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
     </div>
   );
 }

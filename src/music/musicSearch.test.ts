@@ -19,7 +19,7 @@ describe('music search results', () => {
     const results = new MusicSearchResults();
     const first = later();
     const second = later();
-    const filling = [results.fill(first.promise), results.fill(second.promise)];
+    const filling = [results.fill('first', first.promise), results.fill('second', second.promise)];
     second.answer(ok(found('newer')));
     first.answer(ok(found('older')));
     await Promise.all(filling);

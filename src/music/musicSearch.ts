@@ -14,7 +14,12 @@ export interface MusicSearchSnapshot {
   searchResults: readonly SearchEntry[];
   /** Whether a search has answered yet, so that an empty list can say it found nothing. */
   searched: boolean;
+  /** The text of the latest search when it failed (offline, a broker error, no answer in time), to ask again. */
+  failedSearch: string | undefined;
 }
+
+/** What the song request screen says when a search failed, instead of finding nothing. */
+export const SEARCH_FAILED = 'Não foi possível fazer a busca.';
 
 /**
  * The song search results of the `MusicRequest` route. The main view makes one for the life
@@ -24,18 +29,23 @@ export class MusicSearchResults extends Store<MusicSearchSnapshot> {
   private latest = 0;
 
   constructor() {
-    super({ searchResults: [], searched: false });
+    super({ searchResults: [], searched: false, failedSearch: undefined });
   }
 
   /**
-   * Shows what a search answers, the empty list when it fails. A search started later wins:
-   * an earlier answer that arrives after it would show results for a text no longer searched.
+   * Shows what the search of `text` answers, the empty list and the failed text when it fails.
+   * A search started later wins: an earlier answer that arrives after it would show results for
+   * a text no longer searched.
    */
-  async fill(answer: Promise<Result<SearchEntry[], unknown>>): Promise<void> {
+  async fill(text: string, answer: Promise<Result<SearchEntry[], unknown>>): Promise<void> {
     const search = ++this.latest;
     const result = await answer;
     if (search !== this.latest || this.isDisposed) return;
-    this.setState({ searchResults: result.ok ? result.value : [], searched: true });
+    this.setState({
+      searchResults: result.ok ? result.value : [],
+      searched: true,
+      failedSearch: result.ok ? undefined : text,
+    });
   }
 }
 
@@ -64,5 +74,5 @@ export function searchSongs(
     });
     return Promise.resolve();
   }
-  return results.fill(search(text, SEARCH_OFFSET, SEARCH_LIMIT));
+  return results.fill(text, search(text, SEARCH_OFFSET, SEARCH_LIMIT));
 }

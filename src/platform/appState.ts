@@ -7,4 +7,6 @@ export interface AppState {
   onChange(listener: (state: AppStateValue) => void): () => void;
   /** Closes the app (on the web: the window where allowed, else a closed-app page). */
   close(): void;
+  /** Starts the closed app again, as its "Abrir novamente" does (on the web: the page loaded anew). */
+  reopen(): void;
 }

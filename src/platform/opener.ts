@@ -13,7 +13,24 @@ export function addressScheme(address: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*):/i.exec(cleaned)?.[1]?.toLowerCase();
 }
 
-/** Schemes that run code or embed content: never opened, whatever their source. */
-export function isScriptAddress(address: string): boolean {
-  return ['javascript', 'data', 'vbscript'].includes(addressScheme(address) ?? '');
+/**
+ * The only schemes the app opens, whatever an address's source (station data, a push message, a
+ * banner): the web, e-mail, telephone and the social apps' own schemes that the social icons use.
+ * Anything else (`javascript:`, `data:`, `intent:`, `file:`, ...) is refused.
+ */
+export const OPENABLE_SCHEMES: readonly string[] = [
+  'http',
+  'https',
+  'mailto',
+  'tel',
+  'fb',
+  'twitter',
+  'vnd.youtube',
+  'tiktok',
+  'snapchat',
+  'viber',
+];
+
+export function isOpenableAddress(address: string): boolean {
+  return OPENABLE_SCHEMES.includes(addressScheme(address) ?? '');
 }

@@ -6,7 +6,7 @@ import type {
   AudioTrack,
 } from '../platform/audio';
 import type { Dialogs } from '../platform/dialogs';
-import type { AppEvents } from '../platform/events';
+import type { AppEventName, AppEvents } from '../platform/events';
 import type { Logger } from '../platform/logger';
 import type { Timers } from '../platform/timers';
 import { fail, ok, toJsonText, type Result } from '../util/result';
@@ -46,7 +46,8 @@ export interface PlayerDeps {
   log: Logger;
 }
 
-export const EVENT_SHOW_MODAL_FROM_SIDE_MENU = 'show_modal_from_side_menu';
+/** Published by "Fechar" on the no-track dialog; nobody in the app listens to it. */
+export const EVENT_SHOW_MODAL_FROM_SIDE_MENU = 'show_modal_from_side_menu' satisfies AppEventName;
 
 /** Between a play asked for in the app and the service's play. */
 export const IN_APP_PLAY_DELAY_MS = 5000;
@@ -235,7 +236,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     if (!this.refusedPlayWaits) return;
     this.refusedPlayWaits = false;
     this.settledStopped = false;
-    this.deps.log.info('#=APP=> play on the first touch');
+    this.deps.log.info(PLAYER_LOG.firstTouchPlay);
     this.setState({ playerState: PLAYER_STATE.CONNECTING });
     void this.deps.audio.play();
   }

@@ -1,10 +1,8 @@
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { usePlatform } from '../platform/platform';
 import { useTranslator } from '../texts/translatorContext';
 import { useStore } from '../util/useStore';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { SLEEP_TIMER_CHOICES } from './SleepTimerProvider';
 import { useSleepTimer } from './sleepTimerContext';
 import './sleepTimer.css';
@@ -18,7 +16,6 @@ export function SleepTimerScreen() {
   const { countdownTime } = useStore(sleepTimer);
   const { translate } = useTranslator();
   const { dialogs } = usePlatform();
-  const { units } = adMobContext.useHolder();
 
   const confirm = (minutes: number) =>
     dialogs.show({
@@ -57,10 +54,7 @@ export function SleepTimerScreen() {
           </div>
         )}
       </div>
-      <div className="sleep-timer-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
     </div>
   );
 }

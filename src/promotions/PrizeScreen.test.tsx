@@ -8,7 +8,9 @@ import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
 import { NavigationContext, type Navigation } from '../platform/navigation';
 import { ScreenOnTopContext } from '../shell/screenOnTop';
+import { TRY_AGAIN } from '../shell/LoadFailure';
 import { PrizeScreen } from './PrizeScreen';
+import { PRIZES_ERROR } from './promotionService';
 
 const listener = {
   id: 7,
@@ -169,30 +171,52 @@ describe('hourly prize screen: loading and the minute refresh', () => {
     expect(t.sent('getGiftsPromos')).toHaveLength(4);
   });
 
-  it('shows the empty text after a failed first fetch, starts no timer and does not fetch on a later visit', async () => {
-    const t = setUp();
-    await station(t.app);
-    t.answers.prizes = () => noAnswer;
-    await t.visit();
-    expect(screen.getByText('Não existem prêmios cadastrados no momento')).toBeTruthy();
-    expect(t.platform.log.texts().some((line) => line.startsWith('## getPrizes error: SysErr: '))).toBe(true);
-    const afterFirst = t.sent('getGiftsPromos').length;
-
-    await act(() => vi.advanceTimersByTimeAsync(180_000));
-    t.leave();
-    await t.visit();
-    expect(t.sent('getGiftsPromos')).toHaveLength(afterFirst);
-  });
-
   it.each([
-    ['an empty list', () => prizesAnswer()],
+    ['no answer (offline, timed out)', () => noAnswer],
+    ['a server error', () => jsonAnswer(500, {})],
     ['an answer without promocoes', () => jsonAnswer(200, {})],
-  ])('shows the empty text for %s', async (_case, answer) => {
+  ])(
+    'says a failed first fetch (%s) failed, starts no timer, and the button or the next visit asks again',
+    async (_case, failure) => {
+      const t = setUp();
+      await station(t.app);
+      t.answers.prizes = failure;
+      await t.visit();
+      expect(screen.getByRole('alert')).toHaveTextContent(PRIZES_ERROR);
+      expect(screen.queryByText('Não existem prêmios cadastrados no momento')).toBeNull();
+      expect(t.platform.log.texts().some((line) => line.startsWith('## getPrizes error: SysErr: '))).toBe(
+        true,
+      );
+      const afterFirst = t.sent('getGiftsPromos').length;
+      await act(() => vi.advanceTimersByTimeAsync(180_000));
+      expect(t.sent('getGiftsPromos')).toHaveLength(afterFirst);
+
+      t.leave();
+      await t.visit();
+      expect(t.sent('getGiftsPromos')).toHaveLength(afterFirst * 2);
+      expect(screen.getByRole('alert')).toHaveTextContent(PRIZES_ERROR);
+
+      // Once a fetch works the list shows, and the minute refresh starts from it.
+      t.answers.prizes = () => twoPromotions;
+      press(screen.getByRole('button', { name: TRY_AGAIN }));
+      await settle();
+      expect(screen.getByRole('radio', { name: 'Camiseta' })).toBeTruthy();
+      const afterRetry = t.sent('getGiftsPromos').length;
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(t.sent('getGiftsPromos')).toHaveLength(afterRetry + 1);
+    },
+  );
+
+  it('shows the empty text for an empty list, and a failed refresh after it keeps that text', async () => {
     const t = setUp();
     await station(t.app);
-    t.answers.prizes = answer;
+    t.answers.prizes = () => prizesAnswer();
     await t.visit();
     expect(screen.getByText('Não existem prêmios cadastrados no momento')).toBeTruthy();
+    t.answers.prizes = () => noAnswer;
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(screen.getByText('Não existem prêmios cadastrados no momento')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps the list shown before when a refresh fails', async () => {

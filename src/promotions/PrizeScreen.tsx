@@ -1,17 +1,16 @@
 import { LoaderCircle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Label, Radio, RadioGroup } from 'react-aria-components';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
 import { stationKey, type Station } from '../broker/radioRecord';
 import type { ListenerRecord } from '../listener/listenerRecord';
 import { useUserProvider } from '../listener/userContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
+import { LoadFailure } from '../shell/LoadFailure';
 import { useStore } from '../util/useStore';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import { enrol } from './enrolment';
 import { loadPrizes } from './prizeRefresh';
 import { prizeTime } from './prizeTime';
@@ -49,28 +48,33 @@ function prizeRequest(
 /**
  * The `Prize` route: the hourly prize of the station, its start and end, one radio button per
  * prize and "PARTICIPAR"; the song on the air and a banner at the foot. Only the first hourly
- * promotion of the broker's answer is shown and entered.
+ * promotion of the broker's answer is shown and entered. A fetch that failed before any list
+ * came is said as such, with a button to try again, and the next visit asks again.
  */
 export function PrizeScreen() {
   const promotions = usePromotionProvider();
-  const { prizesLoaded, currentPrize } = useStore(promotions);
+  const { prizesLoaded, currentPrize, prizesError } = useStore(promotions);
   const radio = useRadioProvider();
   const user = useUserProvider();
   const navigation = useNavigation();
   const { dialogs, events, timers, log } = usePlatform();
-  const { units } = adMobContext.useHolder();
   const [chosen, setChosen] = useState('');
   const [termsOpen, setTermsOpen] = useState(false);
   const stillOpen = useStillOpen();
   // Each fetch may start a refresh timer: one per visit, even if effects run twice.
   const asked = useRef(false);
 
+  const fetchPrizes = useCallback(
+    () => void loadPrizes(stationKey(radio.getSnapshot().currentRadio), { promotions, timers, log }),
+    [promotions, radio, timers, log],
+  );
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (promotions.getSnapshot().prizesLoaded) return;
-    void loadPrizes(stationKey(radio.getSnapshot().currentRadio), { promotions, timers, log });
-  }, [promotions, radio, timers, log]);
+    // A failure before any list came started no refresh: this visit asks again.
+    const { prizesLoaded: loaded, prizesError: failed } = promotions.getSnapshot();
+    if (!loaded || failed) fetchPrizes();
+  }, [promotions, fetchPrizes]);
 
   const hourly = currentPrize[0];
 
@@ -102,6 +106,8 @@ export function PrizeScreen() {
             <LoaderCircle className="prize-spinner" size={36} aria-hidden />
             <p>Carregando...</p>
           </div>
+        ) : prizesError && !hourly ? (
+          <LoadFailure message={prizesError} onRetry={fetchPrizes} />
         ) : !hourly ? (
           <p className="prize-empty">Não existem prêmios cadastrados no momento</p>
         ) : (
@@ -134,10 +140,7 @@ export function PrizeScreen() {
           </div>
         )}
       </div>
-      <div className="prize-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
       <TermsDialog terms={hourly?.termos ?? ''} isOpen={termsOpen} onClose={() => setTermsOpen(false)} />
     </div>
   );

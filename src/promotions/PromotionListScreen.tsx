@@ -1,16 +1,15 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { LoaderCircle } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
-import { AdMobBanner } from '../ads/AdMobBanner';
-import { adMobContext } from '../ads/adsContext';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import { useStore } from '../util/useStore';
 import { PromotionCard } from './PromotionCard';
 import { usePromotionProvider } from './promotionContext';
 import type { PromotionRecord } from './promotionService';
 import './promotionScreens.css';
 import { stationKey } from '../broker/radioRecord';
+import { LoadFailure } from '../shell/LoadFailure';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 
 /** One card at a time, snapping to each and centred; page dots under it when there is more than one. */
 function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
@@ -61,22 +60,26 @@ function PromotionCarousel({ promotions }: { promotions: PromotionRecord[] }) {
 }
 
 /**
- * The `Promotion` route: the running promotions in a carousel. They are fetched at the
- * first visit only; later visits show what the promotion state holds, nothing included.
+ * The `Promotion` route: the running promotions in a carousel. They are fetched at the first
+ * visit; later visits show what the promotion state holds, nothing included, unless the last
+ * fetch failed: that is said, with a button to try again, and the next visit fetches again.
  */
 export function PromotionListScreen() {
   const promotions = usePromotionProvider();
   const radio = useRadioProvider();
-  const { promotionsLoaded, currentPromos } = useStore(promotions);
-  const { units } = adMobContext.useHolder();
+  const { promotionsLoaded, currentPromos, promotionsError } = useStore(promotions);
   const asked = useRef(false);
 
+  const fetchPromotions = useCallback(
+    () => void promotions.getAll(stationKey(radio.getSnapshot().currentRadio)),
+    [promotions, radio],
+  );
   useEffect(() => {
     if (asked.current) return;
     asked.current = true;
-    if (!promotions.getSnapshot().promotionsLoaded)
-      void promotions.getAll(stationKey(radio.getSnapshot().currentRadio));
-  }, [promotions, radio]);
+    const { promotionsLoaded: loaded, promotionsError: failed } = promotions.getSnapshot();
+    if (!loaded || failed) fetchPromotions();
+  }, [promotions, fetchPromotions]);
 
   return (
     <div className="screen promotion-screen">
@@ -86,16 +89,15 @@ export function PromotionListScreen() {
             <LoaderCircle className="loading-spinner" size={36} aria-hidden />
             <p>Carregando...</p>
           </div>
+        ) : promotionsError && currentPromos.length === 0 ? (
+          <LoadFailure message={promotionsError} onRetry={fetchPromotions} />
         ) : currentPromos.length === 0 ? (
           <p className="promotion-list-note">Não existem promoções ativas no momento.</p>
         ) : (
           <PromotionCarousel promotions={currentPromos} />
         )}
       </div>
-      <div className="promotion-foot">
-        <NowPlayingCard />
-        <AdMobBanner unitId={units.HOME_TOP_BANNER} />
-      </div>
+      <ScreenFoot />
     </div>
   );
 }

@@ -19,6 +19,16 @@ export interface PromotionSnapshot {
   currentPromos: PromotionRecord[];
   /** The last hourly prize promotions fetched, or an empty list. */
   currentPrize: PromotionRecord[];
+  /**
+   * The message of the last promotions fetch when it failed, so that a screen can tell the
+   * failure from an empty answer; empty text when it did not fail.
+   */
+  promotionsError: string;
+  /**
+   * The message of the last prizes fetch when it failed and none has worked yet in this run;
+   * empty text otherwise (after a fetch that worked, a failed refresh keeps the list it gave).
+   */
+  prizesError: string;
 }
 
 interface Cached {
@@ -39,9 +49,18 @@ export interface PromotionProviderDeps {
  */
 export class PromotionProvider extends Store<PromotionSnapshot> {
   private promotions: Cached | undefined;
+  /** A prizes fetch has worked in this run: the prize screen's minute refresh runs from then on. */
+  private prizesFetched = false;
 
   constructor(private readonly deps: PromotionProviderDeps) {
-    super({ promotionsLoaded: false, prizesLoaded: false, currentPromos: [], currentPrize: [] });
+    super({
+      promotionsLoaded: false,
+      prizesLoaded: false,
+      currentPromos: [],
+      currentPrize: [],
+      promotionsError: '',
+      prizesError: '',
+    });
   }
 
   async getAll(key: string): Promise<Result<PromotionRecord[], ErrorRecord>> {
@@ -52,11 +71,11 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
     this.setState({ promotionsLoaded: false });
     const result = await this.deps.service.getAllPromos(key);
     if (!result.ok) {
-      this.setState({ promotionsLoaded: true });
+      this.setState({ promotionsLoaded: true, promotionsError: result.error.message });
       return result;
     }
     this.promotions = { key: current, list: result.value };
-    this.setState({ promotionsLoaded: true, currentPromos: result.value });
+    this.setState({ promotionsLoaded: true, currentPromos: result.value, promotionsError: '' });
     return result;
   }
 
@@ -64,7 +83,12 @@ export class PromotionProvider extends Store<PromotionSnapshot> {
     const date = requestDate(this.deps.clock.now());
     this.setState({ prizesLoaded: false });
     const result = await this.deps.service.getPrizes(key, date);
-    this.setState(result.ok ? { prizesLoaded: true, currentPrize: result.value } : { prizesLoaded: true });
+    if (result.ok) {
+      this.prizesFetched = true;
+      this.setState({ prizesLoaded: true, currentPrize: result.value, prizesError: '' });
+    } else {
+      this.setState({ prizesLoaded: true, prizesError: this.prizesFetched ? '' : result.error.message });
+    }
     return result;
   }
 

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { STATION_KEY } from '../broker/fixtures/stationAnswers';
 import type { HttpOutcome, HttpRequest } from '../platform/http';
 import { jsonAnswer, noAnswer } from '../platform/memory/memoryAdapters';
-import type { PromotionRecord } from './promotionService';
+import { TRY_AGAIN } from '../shell/LoadFailure';
+import { PROMOTIONS_ERROR, type PromotionRecord } from './promotionService';
 import { openStationApp } from '../app/fixtures/mainViewFixture';
 
 const promo = (
@@ -82,21 +83,43 @@ describe('promotions list', () => {
     expect(within(route('Promotion')).queryByTestId('promotion-dots')).toBeNull();
   });
 
-  it.each<[string, HttpOutcome]>([
-    ['an empty list', jsonAnswer(200, { promocoes: [] })],
-    ['an answer without promocoes', jsonAnswer(200, { promos: [promo(1)] })],
-    ['no answer', noAnswer],
-  ])('after %s says there are none, also at the next visit, without asking again', async (_, outcome) => {
-    const { navigation, sent } = await openApp(() => outcome);
+  it('after an empty list says there are none, also at the next visit, without asking again', async () => {
+    const { navigation, sent } = await openApp(promotionsAnswer([]));
     const none = 'Não existem promoções ativas no momento.';
     act(() => navigation.navigate('Promotion'));
     expect(await within(route('Promotion')).findByText(none)).toBeInTheDocument();
-    const asked = sent('getGiftsPromos').length;
+    expect(within(route('Promotion')).queryByRole('button', { name: TRY_AGAIN })).toBeNull();
 
     act(() => navigation.goBack());
     act(() => navigation.navigate('Promotion'));
     expect(within(route('Promotion')).getByText(none)).toBeInTheDocument();
-    expect(sent('getGiftsPromos')).toHaveLength(asked);
+    expect(sent('getGiftsPromos')).toHaveLength(1);
+  });
+
+  it.each<[string, HttpOutcome]>([
+    ['an answer without promocoes', jsonAnswer(200, { promos: [promo(1)] })],
+    ['a server error', jsonAnswer(503, {})],
+    ['no answer (offline, timed out)', noAnswer],
+  ])('after %s says the fetch failed, not that there are none, and asks again', async (_, failure) => {
+    let outcome = failure;
+    const { navigation, sent } = await openApp((request) =>
+      request.url.includes('getGiftsPromos') ? outcome : noAnswer,
+    );
+    act(() => navigation.navigate('Promotion'));
+    const list = within(route('Promotion'));
+    expect(await list.findByRole('alert')).toHaveTextContent(PROMOTIONS_ERROR);
+    expect(list.queryByText('Não existem promoções ativas no momento.')).toBeNull();
+
+    // The next visit asks again; so does the button.
+    act(() => navigation.goBack());
+    const asked = sent('getGiftsPromos').length;
+    act(() => navigation.navigate('Promotion'));
+    expect(await within(route('Promotion')).findByRole('alert')).toHaveTextContent(PROMOTIONS_ERROR);
+    expect(sent('getGiftsPromos').length).toBeGreaterThan(asked);
+    outcome = jsonAnswer(200, { promocoes: [promo(1), promo(2)] });
+    await userEvent.click(within(route('Promotion')).getByRole('button', { name: TRY_AGAIN }));
+    await waitFor(() => expect(cardTitles()).toEqual(['Promoção 1', 'Promoção 2']));
+    expect(within(route('Promotion')).queryByRole('alert')).toBeNull();
   });
 
   it('shows the promotions held without asking again when they are loaded', async () => {

@@ -104,17 +104,42 @@ describe('PromotionProvider.getAll', () => {
     ['an answer without promocoes', jsonAnswer(200, { promos: [] })],
     ['an error answer', jsonAnswer(500, { code: '500' })],
     ['no answer', noAnswer],
-  ])('a failed first fetch (%s) ends loading with an empty list', async (_, reply) => {
-    const { promotions } = await setup(() => reply);
-    const result = await promotions.getAll('k1');
-    expect(!result.ok && result.error).toMatchObject({ statusCode: '500', message: PROMOTIONS_ERROR });
-    expect(!result.ok && typeof result.error.params).toBe('string');
-    expect(promotions.getSnapshot()).toMatchObject({ promotionsLoaded: true, currentPromos: [] });
-  });
+  ])(
+    'a failed first fetch (%s) ends loading with an empty list and its message, until one works',
+    async (_, reply) => {
+      let current = reply;
+      const { promotions } = await setup(() => current);
+      const result = await promotions.getAll('k1');
+      expect(!result.ok && result.error).toMatchObject({ statusCode: '500', message: PROMOTIONS_ERROR });
+      expect(!result.ok && typeof result.error.params).toBe('string');
+      expect(promotions.getSnapshot()).toMatchObject({
+        promotionsLoaded: true,
+        currentPromos: [],
+        promotionsError: PROMOTIONS_ERROR,
+      });
+      current = jsonAnswer(200, { promocoes: [] });
+      await promotions.getAll('k1');
+      expect(promotions.getSnapshot()).toMatchObject({ currentPromos: [], promotionsError: '' });
+    },
+  );
 });
 
 describe('PromotionProvider.getPrizes', () => {
   afterEach(() => vi.useRealTimers());
+
+  it('tells a failure from an empty answer only until a fetch has worked', async () => {
+    let current = noAnswer;
+    const { promotions } = await setup(() => current);
+    await promotions.getPrizes('k1');
+    expect(promotions.getSnapshot()).toMatchObject({ currentPrize: [], prizesError: PRIZES_ERROR });
+    current = jsonAnswer(200, { promocoes: [] });
+    await promotions.getPrizes('k1');
+    expect(promotions.getSnapshot()).toMatchObject({ currentPrize: [], prizesError: '' });
+    // A failed refresh keeps the empty answer it had, which is no failure.
+    current = noAnswer;
+    await promotions.getPrizes('k1');
+    expect(promotions.getSnapshot()).toMatchObject({ prizesLoaded: true, currentPrize: [], prizesError: '' });
+  });
 
   it('sends the local request date every time and keeps the last list; a failure keeps it too', async () => {
     vi.useFakeTimers();

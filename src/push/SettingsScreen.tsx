@@ -3,10 +3,10 @@ import { Button, Switch } from 'react-aria-components';
 import { useSettings } from '../shell/settingsContext';
 import bgAlt from '../assets/bg-alt.svg';
 import { useRadioProvider } from '../broker/radioContext';
-import { NowPlayingCard } from '../music/NowPlayingCard';
 import type { AppStateValue } from '../platform/appState';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import type { NotificationStatus, PushProvider } from './PushProvider';
 import { usePushProvider } from './pushContext';
 import type { Topic } from './pushTypes';
@@ -118,9 +118,7 @@ export function SettingsScreen() {
           </ul>
         )}
       </div>
-      <div className="settings-foot">
-        <NowPlayingCard />
-      </div>
+      <ScreenFoot banner={false} />
     </div>
   );
 }

@@ -1,18 +1,12 @@
-/** Announced at the start of every push message handling. Payload: PushInitiatedPayload. */
-export const EVENT_PUSH_MESSAGE_INITIATED = 'remote_message_initiated';
-/** A message's content id is to be opened. Payload: PushContentIdPayload. */
-export const EVENT_PUSH_MESSAGE_WITH_ID = 'remote_message_with_content_id';
-/** A message's web address (http or https only) is to be opened. Payload: PushContentUrlPayload. */
-export const EVENT_PUSH_MESSAGE_WITH_URL = 'remote_message_with_content_url';
+import type { AppEventMap, AppEventName } from '../platform/events';
 
-export interface PushInitiatedPayload {
-  willOpenMessage: boolean;
-}
+/** Announced at the start of every push message handling; nobody in the app listens to it. */
+export const EVENT_PUSH_MESSAGE_INITIATED = 'remote_message_initiated' satisfies AppEventName;
+/** A message's content id is to be opened. */
+export const EVENT_PUSH_MESSAGE_WITH_ID = 'remote_message_with_content_id' satisfies AppEventName;
+/** A message's web address (http or https only) is to be opened. */
+export const EVENT_PUSH_MESSAGE_WITH_URL = 'remote_message_with_content_url' satisfies AppEventName;
 
-export interface PushContentIdPayload {
-  id: string;
-}
-
-export interface PushContentUrlPayload {
-  url: string;
-}
+export type PushInitiatedPayload = AppEventMap[typeof EVENT_PUSH_MESSAGE_INITIATED];
+export type PushContentIdPayload = AppEventMap[typeof EVENT_PUSH_MESSAGE_WITH_ID];
+export type PushContentUrlPayload = AppEventMap[typeof EVENT_PUSH_MESSAGE_WITH_URL];

@@ -40,7 +40,7 @@ beforeEach(() => {
     EVENT_PUSH_MESSAGE_INITIATED,
     EVENT_PUSH_MESSAGE_WITH_ID,
     EVENT_PUSH_MESSAGE_WITH_URL,
-  ]) {
+  ] as const) {
     platform.events.subscribe(name, (payload) => announced.push({ name, payload }));
   }
 });

@@ -1,5 +1,5 @@
 import bgAlt from '../assets/bg-alt.svg';
-import { NowPlayingCard } from '../music/NowPlayingCard';
+import { ScreenFoot } from '../widgets/ScreenFoot';
 import type { ScheduleListStyle } from './ScheduleEntry';
 import { ScheduleScreen, type WeekDayNode } from './ScheduleScreen';
 import './schedule.css';
@@ -31,9 +31,7 @@ export function ScheduleRoute() {
         weekDayNode={routeWeekDayNode}
         listRenderStyle={routeListStyle}
       />
-      <div className="schedule-route-card">
-        <NowPlayingCard />
-      </div>
+      <ScreenFoot banner={false} />
     </div>
   );
 }

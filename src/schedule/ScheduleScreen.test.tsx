@@ -15,11 +15,12 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformContext } from '../platform/platform';
 import { createTranslator, PORTUGUESE_EVERYWHERE } from '../texts/translator';
 import { translatorContext } from '../texts/translatorContext';
-import { OnAirLabel } from './OnAirLabel';
+import { OnAirLabel } from '../widgets/OnAirLabel';
 import { scheduleContext } from './scheduleContext';
 import { ScheduleProvider } from './ScheduleProvider';
 import { ScheduleScreen } from './ScheduleScreen';
-import { createScheduleService } from './scheduleService';
+import { createScheduleService, SCHEDULE_ERROR } from './scheduleService';
+import { TRY_AGAIN } from '../shell/LoadFailure';
 
 const BROKER = 'https://broker.test/brokers/';
 const STATION_ICON = `${BROKER}getRadioIcon/115`;
@@ -145,22 +146,27 @@ describe('ScheduleScreen', () => {
     expect(panel).toHaveTextContent(/^$/);
   });
 
-  it.each([['SEG'], ['DOM']])(
-    'a failed read keeps the list area blank until a tab (%s) is pressed again',
-    async (label) => {
+  it.each([
+    ['a tab (SEG)', 'SEG'],
+    ['the same tab (DOM)', 'DOM'],
+    ['the button to try again', TRY_AGAIN],
+  ])(
+    'a failed read says so in the list area, not as an empty day, until %s reads again',
+    async (_, pressed) => {
       today(SUNDAY);
       const answers = [noAnswer, answer()];
       const { platform } = await renderSchedule(<ScheduleScreen />, () => answers.shift() ?? noAnswer);
+      await act(() => vi.advanceTimersByTimeAsync(0));
       const panel = screen.getByRole('tabpanel');
       expect(within(panel).queryByRole('list')).not.toBeInTheDocument();
-      // The overlay held by the list area shows only when the loading event says so.
-      expect(within(panel).getByRole('status', { hidden: true })).toHaveAttribute('aria-hidden', 'true');
-      expect(panel).not.toHaveTextContent(/Erro/);
+      expect(within(panel).getByRole('alert')).toHaveTextContent(SCHEDULE_ERROR);
 
-      await press(label);
+      if (pressed === TRY_AGAIN) fireEvent.click(within(panel).getByRole('button', { name: TRY_AGAIN }));
+      else await press(pressed);
       await act(() => vi.advanceTimersByTimeAsync(0));
-      expect(selectedTab()).toHaveTextContent(label);
-      expect(listedNames()).toEqual(label === 'DOM' ? ['Manhã', 'Tarde'] : ['Segunda Show']);
+      expect(selectedTab()).toHaveTextContent(pressed === 'SEG' ? 'SEG' : 'DOM');
+      expect(listedNames()).toEqual(pressed === 'SEG' ? ['Segunda Show'] : ['Manhã', 'Tarde']);
+      expect(within(screen.getByRole('tabpanel')).queryByRole('alert')).toBeNull();
       expect(platform.http.requests).toHaveLength(2);
     },
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { LoadFailure } from '../shell/LoadFailure';
 import { LoadingComponent } from '../shell/LoadingComponent';
 import { usePlatform } from '../platform/platform';
 import { ScheduleEntry, type ScheduleListStyle } from './ScheduleEntry';
@@ -24,8 +25,8 @@ const defaultWeekDayNode: WeekDayNode = (label, day, selectedDay) => (
 
 /**
  * The week's programme, one day at a time behind seven tabs; opens on today's day.
- * While a day is being read the list area holds a loading overlay instead of the list;
- * a failed read leaves it so until a tab is pressed again.
+ * While a day is being read the list area holds a loading overlay instead of the list; a failed
+ * read says so there, with a button that reads again (as does a tab, or the next visit).
  */
 export function ScheduleScreen({
   weekDayNode = defaultWeekDayNode,
@@ -36,14 +37,15 @@ export function ScheduleScreen({
   const { clock } = usePlatform();
   // Each press is a new request, even of the selected tab, so a press always reads again.
   const [request, setRequest] = useState(() => ({ day: clock.now().getDay() }));
-  // The selected day's programmes; null while loading.
-  const [dayList, setDayList] = useState<Entry[] | null>(null);
+  // The selected day's programmes, or the read's failure; null while loading.
+  const [dayList, setDayList] = useState<Entry[] | { failure: string } | null>(null);
 
   useEffect(() => {
     let stale = false;
     void schedule.getFullSchedule().then((week) => {
       // Only the answer to the latest press, on a screen still shown, is listed.
-      if (!stale && week.ok) setDayList(week.value[WEEK_DAYS[request.day]!]);
+      if (stale) return;
+      setDayList(week.ok ? week.value[WEEK_DAYS[request.day]!] : { failure: week.error.message });
     });
     return () => {
       stale = true;
@@ -63,7 +65,7 @@ export function ScheduleScreen({
             key={label}
             type="button"
             role="tab"
-            className="schedule-day-tab"
+            className="schedule-day-tab touch-target"
             aria-selected={day === request.day}
             aria-label={label}
             onClick={() => select(day)}
@@ -75,6 +77,8 @@ export function ScheduleScreen({
       <div className="schedule-list-area" role="tabpanel" aria-label={DAY_LABELS[request.day]}>
         {dayList === null ? (
           <LoadingComponent />
+        ) : 'failure' in dayList ? (
+          <LoadFailure message={dayList.failure} onRetry={() => select(request.day)} />
         ) : (
           <ul className="schedule-list">
             {dayList.map((entry, index) => (

@@ -10,7 +10,7 @@ function renderOverlay(view = <LoadingComponent />) {
   const platform = createMemoryPlatform();
   platform.localisation.languages = ['en-US'];
   renderInApp(view, { platform });
-  const publish = (payload: unknown) => act(() => platform.events.publish(EVENT_SHOW_LOAD_SCREEN, payload));
+  const publish = (payload: boolean) => act(() => platform.events.publish(EVENT_SHOW_LOAD_SCREEN, payload));
   const overlay = () => screen.getByRole('status', { hidden: true });
   return { publish, overlay };
 }

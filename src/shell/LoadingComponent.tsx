@@ -30,10 +30,7 @@ export function LoadingComponent({
   const { translate } = useTranslator();
   const [visible, setVisible] = useState(false);
 
-  useEffect(
-    () => events.subscribe(EVENT_SHOW_LOAD_SCREEN, (payload) => setVisible(payload === true)),
-    [events],
-  );
+  useEffect(() => events.subscribe(EVENT_SHOW_LOAD_SCREEN, setVisible), [events]);
 
   return (
     <div

@@ -6,15 +6,13 @@ import { socialNetworksOf, type NoRadio, type RadioRecord } from '../broker/radi
 import { useRadioProvider } from '../broker/radioContext';
 import { useNavigation } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
-import { PlayerBar } from '../player/PlayerBar';
-import { OnAirLabel } from '../schedule/OnAirLabel';
 import { useStore } from '../util/useStore';
 import { LiveVideoPlayer } from './LiveVideoPlayer';
 import { useVideoProvider } from './videoContext';
-// The play button's red circle and the pill are the home screen's.
-import '../home/home.css';
 import './video.css';
 import { brokerText } from '../util/brokerValues';
+import { OnAirLabel } from '../widgets/OnAirLabel';
+import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
 
 const CAMERA_ENTRY = 'urllivecamera';
 
@@ -95,7 +93,7 @@ export function VideoScreen() {
           />
         )}
       </div>
-      <div className="home-pill video-pill">
+      <PlayPill className="video-pill">
         <button
           type="button"
           className="video-radio"
@@ -104,13 +102,8 @@ export function VideoScreen() {
         >
           <img src={radioPicture} alt="" width={80} height={80} />
         </button>
-        <div className="home-play">
-          <PlayerBar
-            hideStatus
-            style={{ playPauseButton: { fontSize: 36 }, activityIndicator: { fontSize: 36 } }}
-          />
-        </div>
-      </div>
+        <RoundPlayButton />
+      </PlayPill>
     </div>
   );
 }

@@ -1,12 +1,13 @@
 import { fail, ok, type Result } from '../../util/result';
 import type { AppState, AppStateValue } from '../appState';
+import type { Connectivity } from '../connectivity';
 import type { DeviceInfo } from '../device';
 import { DialogQueue, type OpenDialog } from '../dialogQueue';
 import type { Http, HttpOutcome, HttpRequest } from '../http';
 import type { KeyValueStore } from '../keyValueStore';
 import type { Localisation } from '../localisation';
 import type { Logger } from '../logger';
-import { isScriptAddress, type AddressOpener } from '../opener';
+import { isOpenableAddress, type AddressOpener } from '../opener';
 import type { ShareContent, ShareOutcome, ShareSheet } from '../share';
 import type { Splash, StatusBar } from '../splash';
 
@@ -83,6 +84,9 @@ export class MemoryDialogs extends DialogQueue {
 }
 
 export class MemoryOpener implements AddressOpener {
+  /** Every address handed to `open`, opened or refused. */
+  readonly requested: string[] = [];
+  /** The addresses opened: those of the schemes the app opens. */
   readonly opened: string[] = [];
   /** Addresses (or scheme prefixes such as "fb://") that canOpen answers true for. */
   openable: string[] = ['http:', 'https:', 'mailto:', 'tel:'];
@@ -92,7 +96,8 @@ export class MemoryOpener implements AddressOpener {
   }
 
   async open(address: string): Promise<boolean> {
-    if (isScriptAddress(address)) return false;
+    this.requested.push(address);
+    if (!isOpenableAddress(address)) return false;
     this.opened.push(address);
     return true;
   }
@@ -112,6 +117,7 @@ export class MemoryAppState implements AppState {
   private state: AppStateValue = 'active';
   private readonly listeners = new Set<(state: AppStateValue) => void>();
   closed = 0;
+  reopened = 0;
 
   current(): AppStateValue {
     return this.state;
@@ -131,6 +137,35 @@ export class MemoryAppState implements AppState {
 
   close(): void {
     this.closed++;
+  }
+
+  reopen(): void {
+    this.reopened++;
+  }
+}
+
+/** The network in memory: online at first; `goOffline` and `goOnline` are the system's reports. */
+export class MemoryConnectivity implements Connectivity {
+  private online = true;
+  private readonly listeners = new Set<() => void>();
+
+  isOnline(): boolean {
+    return this.online;
+  }
+
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  goOffline(): void {
+    this.online = false;
+  }
+
+  goOnline(): void {
+    if (this.online) return;
+    this.online = true;
+    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -3,6 +3,7 @@ import type { Platform } from '../platform';
 import { SystemClock, SystemTimers } from '../web/systemTimers';
 import {
   MemoryAppState,
+  MemoryConnectivity,
   MemoryDevice,
   MemoryDialogs,
   MemoryLocalisation,
@@ -17,6 +18,7 @@ import {
   ScriptedHttp,
 } from './memoryAdapters';
 import { MemoryAudio } from './memoryAudio';
+import { MemoryCasting } from './memoryCasting';
 import { MemoryAds } from './memoryAds';
 import { MemoryHistory } from './memoryHistory';
 import { MemoryPush } from './memoryPush';
@@ -35,6 +37,7 @@ export function createMemoryPlatform() {
     share: new MemoryShare(),
     events: new AppEvents(),
     appState: new MemoryAppState(),
+    connectivity: new MemoryConnectivity(),
     localisation: new MemoryLocalisation(),
     log: new MemoryLogger(),
     splash: new MemorySplash(),
@@ -42,6 +45,7 @@ export function createMemoryPlatform() {
     http: new ScriptedHttp(),
     history: new MemoryHistory(),
     audio: new MemoryAudio(),
+    casting: new MemoryCasting(),
     ads: new MemoryAds(),
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),

@@ -41,6 +41,10 @@ export class WebAppState implements AppState {
     this.stopApp = stop;
   }
 
+  reopen(): void {
+    window.location.reload();
+  }
+
   /**
    * Browsers close only windows that a script opened; otherwise the page is replaced by
    * a closed-app page that offers to start again.
@@ -55,7 +59,7 @@ export class WebAppState implements AppState {
     const again = document.createElement('button');
     again.type = 'button';
     again.textContent = 'Abrir novamente';
-    again.addEventListener('click', () => window.location.reload());
+    again.addEventListener('click', () => this.reopen());
     page.append(text, again);
     document.body.replaceChildren(page);
   }

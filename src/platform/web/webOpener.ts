@@ -1,17 +1,16 @@
-import { addressScheme, isScriptAddress, type AddressOpener } from '../opener';
+import { addressScheme, isOpenableAddress, type AddressOpener } from '../opener';
 
 /** Schemes a browser hands on reliably; app schemes (fb://, instagram://) cannot be detected. */
-const OPENABLE = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
+const DETECTABLE = new Set(['http', 'https', 'mailto', 'tel']);
 
 export class WebOpener implements AddressOpener {
   async canOpen(address: string): Promise<boolean> {
-    return OPENABLE.has(addressScheme(address) ?? '');
+    return DETECTABLE.has(addressScheme(address) ?? '');
   }
 
   async open(address: string): Promise<boolean> {
-    if (isScriptAddress(address)) return false;
+    if (!isOpenableAddress(address)) return false;
     const scheme = addressScheme(address);
-    if (!scheme) return false;
     try {
       if (scheme === 'http' || scheme === 'https') {
         // With noopener the browser gives no window back, so there is nothing more to learn.

@@ -3,16 +3,18 @@ import dislikeDisabled from '../assets/dislike-disabled.svg';
 import dislikeEnabled from '../assets/dislike-enabled.svg';
 import likeDisabled from '../assets/like-disabled.svg';
 import likeEnabled from '../assets/like-enabled.svg';
-import { PlayerBar } from '../player/PlayerBar';
+import { PlayerBar } from './PlayerBar';
 import { SongTitle } from './SongTitle';
 import { VoteButton } from './VoteButton';
 import './nowPlayingCard.css';
 
 const PRIMARY = 'var(--color-primary, #9c1915)';
 const CONTROL_SIZE = 40;
+/** The player's icons inside their 40-point light disc, which gives the primary colour its contrast on the black card. */
+const ICON_SIZE = 24;
 const playerStyle = {
-  playPauseButton: { color: PRIMARY, fontSize: CONTROL_SIZE },
-  activityIndicator: { color: PRIMARY, fontSize: CONTROL_SIZE },
+  playPauseButton: { color: PRIMARY, fontSize: ICON_SIZE },
+  activityIndicator: { color: PRIMARY, fontSize: ICON_SIZE },
 };
 
 export interface NowPlayingCardProps {
@@ -24,7 +26,9 @@ export interface NowPlayingCardProps {
 export function NowPlayingCard({ hidePlayer = false }: NowPlayingCardProps) {
   return (
     <section className="now-playing-card" aria-label="Tocando agora">
-      <div className="now-playing-card-start">
+      <div
+        className={hidePlayer ? 'now-playing-card-start' : 'now-playing-card-start now-playing-card-player'}
+      >
         {hidePlayer ? (
           <Music size={CONTROL_SIZE} aria-hidden />
         ) : (

@@ -1,8 +1,8 @@
 import { LoaderCircle, Pause, Play } from 'lucide-react';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from '../util/useStore';
-import { PLAYER_STATE, type PlayerStateValue } from './PlayerProvider';
-import { usePlayer } from './playerContext';
+import { PLAYER_STATE, type PlayerStateValue } from '../player/PlayerProvider';
+import { usePlayer } from '../player/playerContext';
 import './playerBar.css';
 
 export interface PlayerBarStyle {
@@ -61,21 +61,30 @@ export function PlayerBar({
 
   let control: ReactNode = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
+    // Pressed during a long outage, the spinner stops the reconnecting, as pause stops the stream.
     control = (
-      <span
-        role="progressbar"
-        aria-label="Conectando"
-        className="player-bar-spinner"
-        style={{ color: ICON_COLOUR, ...style.activityIndicator }}
-      >
-        <LoaderCircle size={iconSize(style.activityIndicator)} aria-hidden />
+      <span className="player-bar-connecting">
+        <span
+          role="progressbar"
+          aria-label="Conectando"
+          className="player-bar-spinner"
+          style={{ color: ICON_COLOUR, ...style.activityIndicator }}
+        >
+          <LoaderCircle size={iconSize(style.activityIndicator)} aria-hidden />
+        </span>
+        <button
+          type="button"
+          className="player-bar-button player-bar-connecting-stop"
+          aria-label="Parar"
+          onClick={() => void player.stop()}
+        />
       </span>
     );
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Reproduzir"
         style={buttonStyle}
         onClick={() => void player.play()}
@@ -87,7 +96,7 @@ export function PlayerBar({
     control = (
       <button
         type="button"
-        className="player-bar-button"
+        className="player-bar-button touch-target"
         aria-label="Pausar"
         style={buttonStyle}
         onClick={() => void player.stop()}

@@ -1,7 +1,7 @@
 import { useStore } from '../util/useStore';
-import { useScheduleProvider } from './scheduleContext';
-import type { ScheduleEntry } from './scheduleService';
-import './schedule.css';
+import { useScheduleProvider } from '../schedule/scheduleContext';
+import type { ScheduleEntry } from '../schedule/scheduleService';
+import './onAirLabel.css';
 
 /** The programme on the air, in four centred lines; it follows the schedule state's minute updates. */
 export function OnAirLabel() {

@@ -17,9 +17,9 @@ import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { PlatformContext } from '../platform/platform';
 import { PlayerProvider } from '../player/PlayerProvider';
 import { playerContext } from '../player/playerContext';
-import { musicContext } from './musicContext';
-import { MusicProvider } from './MusicProvider';
-import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from './fixtures/musicTestKit';
+import { musicContext } from '../music/musicContext';
+import { MusicProvider } from '../music/MusicProvider';
+import { BROKER, FEED_URL, feedAnswer, musicKit, station, type Routes } from '../music/fixtures/musicTestKit';
 import { NowPlayingCard } from './NowPlayingCard';
 
 const KEY = station().key;

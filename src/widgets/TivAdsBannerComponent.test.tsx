@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
-import { renderWithAds } from './fixtures/renderWithAds';
+import { renderWithAds } from '../ads/fixtures/renderWithAds';
 import { TivAdsBannerComponent } from './TivAdsBannerComponent';
 
 const HASH = '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a';

@@ -3,7 +3,7 @@ import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import { useMusicProvider } from './musicContext';
+import { useMusicProvider } from '../music/musicContext';
 import { stationKey } from '../broker/radioRecord';
 
 export interface VoteButtonProps {
@@ -48,6 +48,7 @@ export function VoteButton({ label, enabledPicture, disabledPicture, style }: Vo
   return (
     <button
       type="button"
+      className="touch-target"
       aria-label={spokenLabel[label]}
       aria-pressed={enabled}
       onClick={() => void press(current.artist, current.title)}

@@ -1,5 +1,5 @@
 import { useStore } from '../util/useStore';
-import { useMusicProvider } from './musicContext';
+import { useMusicProvider } from '../music/musicContext';
 
 /** The title (bold) above the artist of the song on the air; nothing until both are known. */
 export function SongTitle() {

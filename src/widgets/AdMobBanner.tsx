@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BannerSize } from '../platform/ads';
 import { usePlatform } from '../platform/platform';
 import { useStore } from '../util/useStore';
-import { adMobContext } from './adsContext';
+import { adMobContext } from '../ads/adsContext';
 
 export interface AdMobBannerProps {
   /** The unit requested; the station's `banner` id when left out. Screens pass the build's HOME_TOP_BANNER. */

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { RadioRecord } from '../broker/radioRecord';
 import { AdMobBanner } from './AdMobBanner';
-import { renderWithAds, TEST_UNITS } from './fixtures/renderWithAds';
+import { renderWithAds, TEST_UNITS } from '../ads/fixtures/renderWithAds';
 
 const admob = (banner: string) =>
   ({

@@ -1,14 +1,14 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { usePlatform } from '../platform/platform';
-import './ads.css';
+import './tivAdsStrip.css';
 import {
   bannerImageAddress,
   openBannerAddress,
   rotationSeconds,
   stripCacheDate,
   type BannerRecord,
-} from './bannerRecord';
-import { tivAdsContext } from './adsContext';
+} from '../ads/bannerRecord';
+import { tivAdsContext } from '../ads/adsContext';
 
 export interface TivAdsBannerStyle {
   /** The pressable area. */
