@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { compressedCopies } from './scripts/compressedCopies.ts';
+import { earlyEntry } from './scripts/earlyEntry.ts';
 import { shellPrecache } from './scripts/shellPrecache.ts';
 import { settingsFromEnv } from './src/broker/settingDefaults.ts';
 
@@ -30,6 +31,8 @@ export default defineConfig({
   publicDir: '../../public',
   plugins: [
     react(),
+    // The start's broker calls go out while the rest of the app arrives.
+    earlyEntry('earlyStart', 'src/app/earlyStart.ts'),
     shell.plugin,
     // One service worker (src/platform/web/sw.ts): the app shell's precache and background push.
     VitePWA({

@@ -12,17 +12,19 @@ export interface InitialJs {
 }
 
 /**
- * The JavaScript a first visit loads before anything is drawn: the page's module script and
- * the chunks it preloads, as listed in the built index.html, in bytes as they are and as
+ * The JavaScript a first visit loads before anything is drawn: the page's module scripts and
+ * the chunks they preload, as listed in the built index.html, in bytes as they are and as
  * the build's gzip and brotli copies.
  */
 export function initialJs(distDir: string): InitialJs {
   const page = readFileSync(join(distDir, 'index.html'), 'utf8');
   const tags = page.match(/<(?:script|link)\b[^>]*>/g) ?? [];
-  const files = tags
+  const listed = tags
     .filter((tag) => /type="module"|rel="modulepreload"/.test(tag))
     .map((tag) => /(?:src|href)="\/?([^"]+\.js)"/.exec(tag)?.[1])
     .filter((file): file is string => file !== undefined);
+  // A module script is also preloaded by the page when another one imports it.
+  const files = [...new Set(listed)];
   const size = (file: string) => statSync(join(distDir, file)).size;
   const sum = (suffix: string) => files.reduce((total, file) => total + size(file + suffix), 0);
   return { files, raw: sum(''), gzip: sum('.gz'), brotli: sum('.br') };

@@ -1,4 +1,5 @@
 import { DialogQueue } from '../dialogQueue';
+import type { Http } from '../http';
 import { AppEvents } from '../events';
 import type { Platform } from '../platform';
 import { ConsoleLogger } from './consoleLogger';
@@ -43,17 +44,17 @@ export const DEFAULT_WEB_SETTINGS: WebAdsSettings & WebPushSettings & WebCasting
 
 /**
  * The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build
- * settings for ads and push, and what the service worker's registration waits for.
+ * settings for ads and push, what the service worker's registration waits for, and the HTTP.
  */
 export function createWebPlatform(
   themeColour: string,
   settings = DEFAULT_WEB_SETTINGS,
   serviceWorkerAfter: Promise<void> = Promise.resolve(),
+  http: Http = new FetchHttp(),
 ) {
   boundResourceTimings(performance);
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
-  const http = new FetchHttp();
   const network = new WebNetwork();
   // The stream comes back from a speaker or a TV to the phone's own element.
   const casting = new WebCasting(() => void audio.resumeLocally());
