@@ -1,63 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsSettled, screenOf, visitEveryScreen } from './everyScreen';
 import { openLoggedIn, signUpListener } from './listener';
+import { layoutFaultsIn } from './layoutFaults';
 import { pinSongOnAir } from './pinnedSong';
 
-/**
- * What is cut or off-screen on the page as drawn: an element reaching past either edge of
- * the window (unless it sits in something the listener scrolls sideways, a carousel or a
- * scrolling cell, or is a decoration hidden from assistive technology, such as a blurred
- * backdrop), a text cut short by the box that holds it, or a choice list narrower than its
- * longest choice (a select shows its choice cut without saying so).
- */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    const scrolledSideways = (el: Element) => {
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        if (up.getAttribute('aria-roledescription') === 'carrossel') return true;
-        const overflow = getComputedStyle(up).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll')
-          return up.getBoundingClientRect().right <= width + 1;
-      }
-      return false;
-    };
-    const faults: string[] = [];
-    for (const el of document.body.querySelectorAll('*')) {
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      if ((box.left < -1 || box.right > width + 1) && !scrolledSideways(el))
-        faults.push(`off-screen ${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
-      const style = getComputedStyle(el);
-      const clips =
-        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      const ownText = [...el.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
-      );
-      if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`cut ${name(el)}`);
-      if (el instanceof HTMLSelectElement) {
-        // The same list at the width it asks for, beside it and unseen.
-        const free = el.cloneNode(true) as HTMLSelectElement;
-        Object.assign(free.style, {
-          position: 'absolute',
-          visibility: 'hidden',
-          width: 'auto',
-          minWidth: '0',
-        });
-        el.after(free);
-        if (free.offsetWidth > el.offsetWidth + 1)
-          faults.push(
-            `cut select "${el.getAttribute('aria-label')}" ${el.offsetWidth} < ${free.offsetWidth}`,
-          );
-        free.remove();
-      }
-    }
-    return faults;
-  });
-}
+const layoutFaults = (page: Page) => page.evaluate(layoutFaultsIn, null);
 
 for (const width of [320, 390, 430]) {
   test(`at ${width} px wide nothing is cut or off-screen on any screen`, async ({ page, request }) => {
