@@ -4,8 +4,11 @@ import { ON_AIR, pinSongOnAir } from './pinnedSong';
 import { IN_APP_PLAY_DELAY_MS } from '../src/player/PlayerProvider';
 import { PLAYER_LOG } from '../src/player/playerLog';
 import { openListening, startupPlay } from './radio';
+import { tapWhereShown } from './tap';
 
 const SPINNER = { role: 'progressbar', name: 'Conectando' } as const;
+/** What the engine itself may take to start a fresh connection to the stand-in's stream. */
+const ENGINE_START_MARGIN_MS = 2000;
 
 /** The home screen's play/pause control, in one of its three looks. */
 const bar = (page: Page) => ({
@@ -75,23 +78,6 @@ test('a first visit: the browser refuses to start the radio, the play icon stays
 });
 
 /**
- * A tap where a listener's finger lands on the element: a real pointer event at its centre,
- * once the page's hit test there gives the element (or a child), so no layer takes the tap.
- */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  expect(box).not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
-  const hit = await target.evaluate(
-    (element, point) => element.contains(document.elementFromPoint(point.x, point.y)),
-    { x, y },
-  );
-  expect(hit).toBe(true);
-  await page.mouse.click(x, y);
-}
-
-/**
  * The lock screen's controls, which a desktop browser does not draw: the handlers the app gives
  * the Media Session are kept where a script of the test, run without a user gesture, presses them.
  */
@@ -131,7 +117,7 @@ test.describe('the start-up play the browser refused', () => {
   test('is started by the first tap anywhere, without a press on play', async ({ page }) => {
     const heading = await openRefused(page);
     const inAppPlay = page.waitForEvent('console', {
-      predicate: (m) => m.text() === '#=APP=> play audio (false)',
+      predicate: (m) => m.text() === PLAYER_LOG.play(false),
       timeout: 10_000,
     });
     const playing = page.waitForEvent('console', {
@@ -140,7 +126,7 @@ test.describe('the start-up play the browser refused', () => {
     });
 
     const tappedAt = Date.now();
-    await tapOn(page, heading);
+    await tapWhereShown(page, heading);
     await playing;
     const toSound = Date.now() - tappedAt;
 
@@ -167,7 +153,7 @@ test.describe('the start-up play the browser refused', () => {
       timeout: 8000,
     });
 
-    await tapOn(page, heading);
+    await tapWhereShown(page, heading);
 
     expect(
       await playing.then(
@@ -183,7 +169,8 @@ test.describe('the start-up play the browser refused', () => {
 /**
  * Takes the stand-in's source off the air for `seconds` while the station plays and waits,
  * without a tap, for audio again (after the spinner, when the outage outlasts the browser's
- * buffer); answers the time from the end of the outage to the playing report.
+ * buffer); answers the time to the playing report from the end of the outage, or from the
+ * silence when the buffer outlasted the outage.
  */
 async function rideOutOutage(page: Page, request: APIRequestContext, seconds: number): Promise<number> {
   const { pause, spinner } = bar(page);
@@ -200,9 +187,11 @@ async function rideOutOutage(page: Page, request: APIRequestContext, seconds: nu
   const playingAt = Date.now();
   await expect(pause).toBeVisible();
   await expect.poll(() => playbackState(page)).toBe('playing');
-  const recovery = playingAt - backOnAir;
+  // A buffer that outlasts a short outage hides it: the player hears of the drop when it runs dry.
+  const silentAt = await silent;
+  const recovery = playingAt - Math.max(backOnAir, silentAt);
   console.log(
-    `${seconds}-second outage: audio again ${recovery} ms after its end, after ${playingAt - (await silent)} ms of silence`,
+    `${seconds}-second outage: audio again ${playingAt - backOnAir} ms after its end, ${recovery} ms after the later of its end and the silence, after ${playingAt - silentAt} ms of silence`,
   );
   test.info().annotations.push({
     type: `audio again after a ${seconds}-second outage (ms)`,
@@ -220,11 +209,46 @@ for (const seconds of [5, 60]) {
     await openListening(page);
     const requests = streamRequests(page);
     const recovery = await rideOutOutage(page, request, seconds);
-    // Every attempt is a fresh request; the back-off ends in one every 15 seconds.
-    expect(requests.length).toBeGreaterThanOrEqual(seconds > 15 ? 6 : 1);
-    expect(recovery).toBeLessThan(16_000);
+    // Every attempt is a fresh request, every 2 to 2.5 seconds once the first few have failed.
+    expect(requests.length).toBeGreaterThanOrEqual(seconds > 15 ? seconds / 3 : 1);
+    // The next attempt within 3 seconds of the source's return, then the engine's own start.
+    expect(recovery).toBeLessThan(3000 + ENGINE_START_MARGIN_MS);
   });
 }
+
+test('pressing the spinner during an outage stops the player: no sound comes back by itself', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const seconds = 20;
+  await openListening(page);
+  const { play, spinner } = bar(page);
+  const off = await request.post(`/dev/stream/pause?seconds=${seconds}`, devTools);
+  expect(off.ok()).toBe(true);
+  const backOnAir = Date.now() + seconds * 1000;
+  await expect(spinner).toBeVisible({ timeout: 15_000 });
+
+  const stop = page.getByRole('button', { name: 'Parar' });
+  await expect(stop).toBeVisible();
+  await tapWhereShown(page, stop);
+  await expect(play).toBeVisible();
+  await expect.poll(() => playbackState(page)).toBe('paused');
+
+  const requests = streamRequests(page);
+  const playing = page.waitForEvent('console', {
+    predicate: (m) => m.text() === PLAYER_LOG.state.playing,
+    timeout: backOnAir - Date.now() + 10_000,
+  });
+  expect(
+    await playing.then(
+      () => 'sound',
+      () => 'silence',
+    ),
+  ).toBe('silence');
+  expect(requests).toEqual([]);
+  await expect(play).toBeVisible();
+});
 
 const BAD_STREAMS = {
   'an error status': { status: 404, body: 'not found' },

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openLoggedIn, signUpListener } from './listener';
-import { swipeLeft, tapBeside } from './taps';
+import { swipeLeft, tapBeside } from './tap';
 
 test('a logged listener opens Promoções from the home tile, reads a promotion and enrols', async ({
   page,

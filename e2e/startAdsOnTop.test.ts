@@ -14,7 +14,7 @@ test('the interstitial stays above the popup opened under it: it takes the taps,
   await expect(ad).toBeVisible();
   await expect(popup).toBeVisible();
   // A tap where the popup's close is drawn reaches the ad above it.
-  expect(await centreLandsOn(adClose)).toBe(true);
+  await expect.poll(() => centreLandsOn(adClose)).toBe(true);
   expect(await centreLandsOn(popupClose)).toBe(false);
   await expect(adClose).toBeFocused();
 
@@ -23,7 +23,7 @@ test('the interstitial stays above the popup opened under it: it takes the taps,
   await expect(ad).toHaveCount(0);
   await expect(popup).toBeVisible();
   await expect(popup).toBeFocused();
-  expect(await centreLandsOn(popupClose)).toBe(true);
+  await expect.poll(() => centreLandsOn(popupClose)).toBe(true);
   await systemBack(page);
   await expect(popup).toHaveCount(0);
   await expect(page.locator('[data-route="Home"]')).toBeVisible();

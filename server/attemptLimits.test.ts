@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../src/broker/settingDefaults';
 import { SECRET_LIMITS } from './attemptLimit';
@@ -16,15 +19,17 @@ const WRONG_PHONE = '11900000000';
 const guesser = (n: number) => `2001:db8:a:1::${(n + 1).toString(16)}`;
 const OWNER = '203.0.113.7';
 
+let dir: string;
 let server: ReturnType<typeof featureServer>;
 let clock: number;
 let id: number;
 
 beforeEach(async () => {
   clock = Date.UTC(2026, 0, 5, 12, 0, 0);
+  dir = mkdtempSync(join(tmpdir(), 'guesses-'));
   server = featureServer(
     [stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }), promotionsFeature],
-    { now: () => new Date(clock) },
+    { dbPath: join(dir, 'broker.sqlite'), now: () => new Date(clock) },
   );
   const { body } = await server.post('addListener', {
     app_key: KEY,
@@ -41,7 +46,10 @@ beforeEach(async () => {
   });
   id = (body.usuario as { id: number }).id;
 });
-afterEach(() => server.close());
+afterEach(() => {
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const post = (path: string, body: unknown, from: string) => server.post(path, body, from);
 
@@ -177,6 +185,15 @@ describe.each(cases)('guessing %s', (_name, { attempt, refusal, succeeded }) => 
       waits.push(waitOf(await attempt(false, guesser(round))));
     }
     expect(waits).toEqual([4, 8, 16, 32]);
+  });
+
+  it('forgets a network’s failures an hour after its last one', async () => {
+    for (let n = 0; n < SECRET_LIMITS.pair.free; n++) await attempt(false, guesser(n));
+    expect((await attempt(false, guesser(0))).body.code).toBe('429');
+    clock += SECRET_LIMITS.pair.forgetMs;
+    for (let n = 0; n < SECRET_LIMITS.pair.free; n++) {
+      expect((await attempt(false, guesser(n))).body.code).toBe(refusal.code);
+    }
   });
 
   it("never blocks the owner's next try from another network", async () => {

@@ -25,7 +25,7 @@ function engineOf(project: string): EngineName {
 }
 
 /** The app in the project's engine, in a fresh browser; after the journey its timings are printed. */
-async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
+export async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
   const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
   const app = new AppScreen(driver, site);
   try {

@@ -58,7 +58,10 @@ test('the refused start-up play starts on the first tap anywhere, without a pres
   });
   // Not the in-app play, which waits out its delay first.
   expect(ms).toBeLessThan(IN_APP_PLAY_DELAY_MS);
-  expect(await app.run(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await app.until(
+    'a playing media session',
+    async () => (await app.run(() => navigator.mediaSession.playbackState)) === 'playing',
+  );
 });
 
 test('the side menu lists its entries and opens the schedule on today', async ({ app }) => {

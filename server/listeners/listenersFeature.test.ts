@@ -284,6 +284,25 @@ describe('password recovery', () => {
     expect((await change(id, code, DIGEST)).status).toBe(400);
   });
 
+  it('takes a code once when two changes with it run at the same time', async () => {
+    const id = await signedUpId();
+    await recover();
+    const code = await lastCode();
+    const both = await Promise.all([
+      server.post(
+        'listenerChangeRecoveredPassword',
+        { appKey: KEY, id, code, password: NEW_DIGEST },
+        '198.51.100.1',
+      ),
+      server.post(
+        'listenerChangeRecoveredPassword',
+        { appKey: KEY, id, code, password: DIGEST },
+        '198.51.100.2',
+      ),
+    ]);
+    expect(both.map((r) => r.status).sort()).toEqual([200, 400]);
+  });
+
   it('refuses an unknown e-mail or a phone that does not match', async () => {
     await signedUpId();
     expect(

@@ -4,7 +4,7 @@ import type Database from 'better-sqlite3';
 import { SecretGuard, tooManyTries } from '../attemptLimit';
 import { clientNetwork } from '../clientAddress';
 import { ConnectionLimit } from '../connectionLimit';
-import type { RemovedListener, ServerContext, ServerFeature } from '../context';
+import type { ServerContext, ServerFeature } from '../context';
 import { devTokenOf } from '../devTools';
 import { errorAnswer } from '../errorAnswer';
 import { jsonRecord, rowIdOf, textOf } from '../jsonBody';
@@ -291,6 +291,7 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
       const at = now().getTime();
       const wait = codes.retryAfter(account, network, at);
       if (wait > 0) return tooManyTries(c, wait);
+      const invalid = () => errorAnswer(c, 400, 'Código inválido ou expirado. Peça um novo código.');
       const recovery = store.byId(appKey, id) ? store.recoveryOf(id) : undefined;
       const live = recovery !== undefined && recovery.expires_at > at;
       if (recovery && !live) store.forgetRecovery(id);
@@ -301,13 +302,20 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
           if (left <= 0) store.forgetRecovery(id);
           else store.setTriesLeft(id, left);
         }
-        return errorAnswer(c, 400, 'Código inválido ou expirado. Peça um novo código.');
+        return invalid();
       }
       codes.succeeded(account, network);
-      // Used up before the slow hash, so a second request cannot use the same code meanwhile.
-      store.forgetRecovery(id);
       return withHashing(c, async () => {
-        store.setPassword(id, await hashSecret(password, scrypt, c.req.raw.signal));
+        const passwordHash = await hashSecret(password, scrypt, c.req.raw.signal);
+        // The code is used up with the change, and only if no other request used it meanwhile:
+        // a refused, aborted or failed change leaves it for the listener's next try.
+        const changed = db.transaction(() => {
+          if (store.recoveryOf(id)?.code_digest !== recovery.code_digest) return false;
+          store.forgetRecovery(id);
+          store.setPassword(id, passwordHash);
+          return true;
+        })();
+        if (!changed) return invalid();
         log(`Listener ${id} changed the password with a recovery code`);
         return c.json({ message: 'Senha alterada com sucesso.' });
       });
@@ -333,7 +341,8 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
         return errorAnswer(c, 404, 'Não foi possível remover o cadastro: os dados não conferem.');
       }
       mobileNumbers.succeeded(account, network);
-      // Every feature's rows of the listener go with the account, or none of them.
+      // Every feature's rows of the listener go with the account, or none of them (the pending
+      // code and the enrolments by their foreign keys' cascade).
       db.transaction(() => {
         forgetListener({ id: row.id, stationKey: row.station_key, email: row.email, uuid: row.uuid });
         store.remove(row.id);
@@ -350,16 +359,11 @@ export function createListenersFeature({ scrypt = OWASP_SCRYPT }: ListenersOptio
     tools.get('/outbox.json', (c) => c.json(outbox.list()));
   }
 
-  /** The listener's pending code. */
-  function forget(db: Database.Database, listener: RemovedListener): void {
-    db.prepare('DELETE FROM listener_recovery WHERE listener_id = ?').run(listener.id);
-  }
-
   function seed({ db, settings, now }: ServerContext): void {
     seedDemoListener(db, settings.app_key, scrypt, now());
   }
 
-  return { name: 'listeners', migrate, seed, routes, dev, forgetListener: forget };
+  return { name: 'listeners', migrate, seed, routes, dev };
 }
 
 export const listenersFeature = createListenersFeature();

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import type { Context, Hono } from 'hono';
 import { waitText } from '../attemptLimit';
 import { clientNetwork } from '../clientAddress';
-import type { RemovedListener, ServerContext, ServerFeature } from '../context';
+import type { ServerContext, ServerFeature } from '../context';
 import { accountById } from '../listeners/listenerStore';
 import { posterSvg } from '../demoPoster';
 import { errorAnswer } from '../errorAnswer';
@@ -267,16 +267,5 @@ function outside(root: Hono, { db }: ServerContext): void {
   });
 }
 
-function forgetListener(db: Database.Database, { id }: RemovedListener): void {
-  db.prepare('DELETE FROM promotion_enrolments WHERE listener_id = ?').run(id);
-}
-
 /** Running promotions, the hourly prize and enrolments; needs the listener accounts' table. */
-export const promotionsFeature: ServerFeature = {
-  name: 'promotions',
-  migrate,
-  seed,
-  routes,
-  outside,
-  forgetListener,
-};
+export const promotionsFeature: ServerFeature = { name: 'promotions', migrate, seed, routes, outside };

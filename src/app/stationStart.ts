@@ -5,13 +5,9 @@ import type { Logger } from '../platform/logger';
 import type { HomeStartTrigger, Navigate } from '../home/homeStartContext';
 import type { AddressOpener } from '../platform/opener';
 import type { Track } from '../player/PlayerProvider';
-import {
-  EVENT_PUSH_MESSAGE_WITH_ID,
-  EVENT_PUSH_MESSAGE_WITH_URL,
-  type PushContentIdPayload,
-  type PushContentUrlPayload,
-} from '../push/pushEvents';
+import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../push/pushEvents';
 import type { SongRecord } from '../music/songRecord';
+import type { PromotionRecord } from '../promotions/promotionService';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { brokerText } from '../util/brokerValues';
@@ -29,7 +25,7 @@ export interface StationStartDeps {
   user: { start(): Promise<void> };
   schedule: { startCurrentProgram(): void };
   /** A promotion known to the app by its id, to open from a push message that carries one. */
-  findPromotion(id: string): unknown;
+  findPromotion(id: string): PromotionRecord | undefined;
   lockPortrait(): void;
   events: AppEvents;
   opener: AddressOpener;
@@ -91,12 +87,10 @@ export class StationStart implements HomeStartTrigger {
   /** The two push events stay listened to for the life of the app. */
   private listenToPushMessages(navigate: Navigate): void {
     const { events, opener, findPromotion, log } = this.deps;
-    const onUrl = events.subscribe(EVENT_PUSH_MESSAGE_WITH_URL, (payload) => {
-      const url = (payload as PushContentUrlPayload | undefined)?.url;
-      if (typeof url === 'string' && url !== '') void opener.open(url);
+    const onUrl = events.subscribe(EVENT_PUSH_MESSAGE_WITH_URL, ({ url }) => {
+      if (url !== '') void opener.open(url);
     });
-    const onId = events.subscribe(EVENT_PUSH_MESSAGE_WITH_ID, (payload) => {
-      const id = String((payload as PushContentIdPayload | undefined)?.id ?? '');
+    const onId = events.subscribe(EVENT_PUSH_MESSAGE_WITH_ID, ({ id }) => {
       const promotion = id === '' ? undefined : findPromotion(id);
       if (promotion) navigate('PromotionDetails', { promotion });
       else log.info(`#=PUSH=> No content known for id ${id}`);

@@ -4,6 +4,8 @@ export const PLAYER_LOG = {
   initialized: '#=APP=> player initialized',
   setUpFailed: 'Player not initialized - setplayingtrack',
   play: (fromRemoteControl: boolean) => `#=APP=> play audio (${fromRemoteControl ? 'true' : 'false'})`,
+  /** The play the platform refused, let through by the listener's first touch. */
+  firstTouchPlay: '#=APP=> play on the first touch',
   /** Opens the line of every playback report; the report follows as JSON text. */
   report: '#=APP=> playback event: ',
   /** Opens the line of a playback failure; the report follows as JSON text. */

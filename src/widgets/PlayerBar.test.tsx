@@ -42,19 +42,22 @@ describe('PlayerBar', () => {
     renderBar();
     expect(screen.getByRole('progressbar', { name: 'Conectando' })).toBeInTheDocument();
     expect(screen.getByText('Conectando...')).toBeInTheDocument();
-    expect(screen.queryByRole('button')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Reproduzir|Pausar/ })).not.toBeInTheDocument();
   });
 
-  it.each([
-    ['playing', 'Pausar', 'Ouvindo'],
-    ['paused', 'Reproduzir', 'Pausado'],
-  ])('after a %s report shows %s and "%s"', async (report, control, text) => {
+  it('pressing the spinner stops the player as pause does: the reconnecting ends and play shows', async () => {
     await act(() => player.setPlayingTrack(station));
     renderBar();
     await state('playing');
-    await state(report);
-    expect(screen.getByRole('button', { name: control })).toBeInTheDocument();
-    expect(screen.getByText(text)).toBeInTheDocument();
+    await state('buffering');
+    expect(screen.getByRole('progressbar', { name: 'Conectando' })).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Parar' }));
+    expect(platform.audio.calls.at(-1)).toBe('pause');
+    await state('paused');
+
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeInTheDocument();
+    expect(screen.getByText('Pausado')).toBeInTheDocument();
   });
 
   it('after a playback error shows play and the error text; pressing it shows the spinner at once', async () => {

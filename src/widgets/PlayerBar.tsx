@@ -61,14 +61,23 @@ export function PlayerBar({
 
   let control: ReactNode = null;
   if (playerState === PLAYER_STATE.CONNECTING) {
+    // Pressed during a long outage, the spinner stops the reconnecting, as pause stops the stream.
     control = (
-      <span
-        role="progressbar"
-        aria-label="Conectando"
-        className="player-bar-spinner"
-        style={{ color: ICON_COLOUR, ...style.activityIndicator }}
-      >
-        <LoaderCircle size={iconSize(style.activityIndicator)} aria-hidden />
+      <span className="player-bar-connecting">
+        <span
+          role="progressbar"
+          aria-label="Conectando"
+          className="player-bar-spinner"
+          style={{ color: ICON_COLOUR, ...style.activityIndicator }}
+        >
+          <LoaderCircle size={iconSize(style.activityIndicator)} aria-hidden />
+        </span>
+        <button
+          type="button"
+          className="player-bar-button player-bar-connecting-stop"
+          aria-label="Parar"
+          onClick={() => void player.stop()}
+        />
       </span>
     );
   } else if (playerState === PLAYER_STATE.STOPPED || playerState === PLAYER_STATE.ERROR) {

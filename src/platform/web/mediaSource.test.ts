@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { attachSource } from './mediaSource';
+import { attachSource, isHlsAddress } from './mediaSource';
 
 describe('attachSource', () => {
   it('puts a progressive stream on the element, and detaching lets its connection go', () => {
@@ -27,5 +27,17 @@ describe('attachSource', () => {
     await import('hls.js/light');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(element.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('isHlsAddress', () => {
+  it.each([
+    ['https://cdn.example/live/index.m3u8', true],
+    ['https://cdn.example/live/INDEX.M3U8?token=a.mp4', true],
+    ['https://cdn.example/live.m3u8#t=10', true],
+    ['https://cdn.example/camera.mp4', false],
+    ['https://cdn.example/camera.mp4?list=x.m3u8', false],
+  ])('%s is HLS: %s', (url, hls) => {
+    expect(isHlsAddress(url)).toBe(hls);
   });
 });

@@ -1,10 +1,19 @@
 /** The part of a media element (audio or video) a source is put on. */
 export type SourceElement = Pick<HTMLMediaElement, 'src' | 'removeAttribute' | 'load' | 'canPlayType'>;
 
-/** A failure hls.js cannot get over by itself; a progressive source reports through the element. */
-export type SourceFailure = 'network' | 'media';
+/** A failure hls.js cannot get over by itself, by its type; a native source tells through the element's error. */
+export type SourceFailure = 'network' | 'media' | 'other';
 
+/** A source on an element, with the repairs a player may try on it. */
 export interface AttachedSource {
+  /** Whether hls.js plays it (else the browser does, and its failures are the element's error event). */
+  readonly viaHlsJs: boolean;
+  /** Loads the playlist again; a native source loads its address again. */
+  reloadPlaylist(): void;
+  /** Resets hls.js's decoding; a native source loads its address again. */
+  recoverMediaError(): void;
+  /** The whole source anew: a new hls.js, which forgets the old playlist's numbering (a restarted encoder begins anew). */
+  reload(): void;
   /** Lets the connection go and leaves the element without a source. */
   detach(): void;
 }
@@ -28,7 +37,7 @@ function playsHlsNatively(element: SourceElement): boolean {
  * Puts the address on the element: progressive streams and files (and HLS in Safari)
  * natively, other HLS through hls.js, loaded only when needed. Without Media Source
  * Extensions (older iPhones) hls.js cannot run, and the browser's own HLS is the only way
- * left. `onFailure` hears the fatal errors of hls.js, which leave the element's own error unset.
+ * left. `onFailure` hears the fatal errors of hls.js, which retries the others itself.
  */
 export function attachSource(
   element: SourceElement,
@@ -36,7 +45,11 @@ export function attachSource(
   onFailure: (failure: SourceFailure, detail: string) => void = () => {},
 ): AttachedSource {
   let detached = false;
-  let destroy = () => {};
+  let hlsJs: (Omit<AttachedSource, 'viaHlsJs' | 'detach'> & { destroy(): void }) | undefined;
+  const loadNatively = () => {
+    element.src = url;
+    element.load();
+  };
   if (isHlsAddress(url) && !playsHlsNatively(element)) {
     void import('hls.js/light').then(({ default: Hls }) => {
       if (detached) return;
@@ -44,23 +57,44 @@ export function attachSource(
         element.src = url;
         return;
       }
-      const hls = new Hls();
-      hls.on(Hls.Events.ERROR, (_event, data) => {
-        if (data.fatal)
-          onFailure(data.type === Hls.ErrorTypes.NETWORK_ERROR ? 'network' : 'media', data.details);
-      });
-      hls.loadSource(url);
-      hls.attachMedia(element as HTMLMediaElement);
-      destroy = () => hls.destroy();
+      let hls: InstanceType<typeof Hls>;
+      const start = () => {
+        hls = new Hls();
+        hls.on(Hls.Events.ERROR, (_event, data) => {
+          if (!data.fatal) return;
+          const { NETWORK_ERROR, MEDIA_ERROR } = Hls.ErrorTypes;
+          const failure =
+            data.type === NETWORK_ERROR ? 'network' : data.type === MEDIA_ERROR ? 'media' : 'other';
+          onFailure(failure, data.details);
+        });
+        hls.loadSource(url);
+        hls.attachMedia(element as HTMLMediaElement);
+      };
+      start();
+      hlsJs = {
+        reloadPlaylist: () => hls.loadSource(url),
+        recoverMediaError: () => hls.recoverMediaError(),
+        reload: () => {
+          hls.destroy();
+          start();
+        },
+        destroy: () => hls.destroy(),
+      };
     });
   } else {
     element.src = url;
   }
   return {
+    get viaHlsJs() {
+      return hlsJs !== undefined;
+    },
+    reloadPlaylist: () => (hlsJs ? hlsJs.reloadPlaylist() : loadNatively()),
+    recoverMediaError: () => (hlsJs ? hlsJs.recoverMediaError() : loadNatively()),
+    reload: () => (hlsJs ? hlsJs.reload() : loadNatively()),
     detach: () => {
       if (detached) return;
       detached = true;
-      destroy();
+      hlsJs?.destroy();
       element.removeAttribute('src');
       element.load();
     },

@@ -1,30 +1,67 @@
 import { describe, expect, it } from 'vitest';
-import { classifyMediaError, MEDIA_ERR, type MediaFailure, reconnectDelay } from './reconnectPolicy';
+import {
+  classifyMediaError,
+  FRESH_DECODE_RETRIES,
+  MEDIA_ERR,
+  type MediaFailure,
+  reconnectDelay,
+  RETRY_JITTER_MS,
+} from './reconnectPolicy';
 
 describe('reconnectDelay', () => {
-  it('backs off over the first attempts, then waits the same for ever', () => {
-    expect([0, 1, 2, 3, 4, 5, 6, 100].map(reconnectDelay)).toEqual([
-      0, 1000, 2000, 4000, 8000, 15_000, 15_000, 15_000,
+  it('tries at once, after a second, then every 2 seconds for ever', () => {
+    expect([0, 1, 2, 3, 100].map((attempt) => reconnectDelay(attempt, 0))).toEqual([
+      0, 1000, 2000, 2000, 2000,
     ]);
   });
+
+  it.each([0, 0.5, 0.999])(
+    'adds a jitter under half a second (%f drawn), never a wait over 3 seconds',
+    (drawn) => {
+      for (const attempt of [0, 1, 2, 50]) {
+        const delay = reconnectDelay(attempt, drawn);
+        expect(delay - reconnectDelay(attempt, 0)).toBe(Math.floor(drawn * RETRY_JITTER_MS));
+        expect(delay).toBeLessThan(3000);
+      }
+    },
+  );
 });
 
 describe('classifyMediaError', () => {
-  const fresh: MediaFailure = { code: 0, delivered: false, reconnecting: false, online: true };
+  const fresh: MediaFailure = {
+    code: 0,
+    delivered: false,
+    reconnecting: false,
+    online: true,
+    freshDecodeErrors: 0,
+  };
+  const { ABORTED, NETWORK, DECODE, SRC_NOT_SUPPORTED } = MEDIA_ERR;
 
   it.each([
-    ['an aborted load (the adapter let it go)', { code: MEDIA_ERR.ABORTED }, 'ignore'],
-    ['a network error on a fresh connection', { code: MEDIA_ERR.NETWORK }, 'reconnect'],
-    ['a network error while reconnecting', { code: MEDIA_ERR.NETWORK, reconnecting: true }, 'reconnect'],
-    ['a refused load after audio came', { code: MEDIA_ERR.SRC_NOT_SUPPORTED, delivered: true }, 'reconnect'],
+    ['an aborted load (the adapter let it go)', { code: ABORTED }, 'ignore'],
+    ['a network error on a fresh connection', { code: NETWORK }, 'reconnect'],
+    ['a network error while reconnecting', { code: NETWORK, reconnecting: true }, 'reconnect'],
+    ['a refused load after audio came', { code: SRC_NOT_SUPPORTED, delivered: true }, 'reconnect'],
+    ['a refused load while reconnecting', { code: SRC_NOT_SUPPORTED, reconnecting: true }, 'reconnect'],
+    ['a refused load without a network', { code: SRC_NOT_SUPPORTED, online: false }, 'reconnect'],
+    ['an address that never gave audio (404, refused)', { code: SRC_NOT_SUPPORTED }, 'report unsupported'],
     [
-      'a refused load while reconnecting',
-      { code: MEDIA_ERR.SRC_NOT_SUPPORTED, reconnecting: true },
+      'a decode error after audio came (a truncated last frame)',
+      { code: DECODE, delivered: true },
       'reconnect',
     ],
-    ['a refused load without a network', { code: MEDIA_ERR.SRC_NOT_SUPPORTED, online: false }, 'reconnect'],
-    ['an address that never gave audio', { code: MEDIA_ERR.SRC_NOT_SUPPORTED }, 'report unsupported'],
-    ['a decode error on a fresh connection', { code: MEDIA_ERR.DECODE }, 'report decode'],
+    ['a decode error while reconnecting', { code: DECODE, reconnecting: true }, 'reconnect'],
+    ['a first decode error on a fresh connection (begun mid-frame)', { code: DECODE }, 'retry'],
+    [
+      'the last decode error still retried',
+      { code: DECODE, freshDecodeErrors: FRESH_DECODE_RETRIES - 1 },
+      'retry',
+    ],
+    [
+      'a decode error after the fresh retries',
+      { code: DECODE, freshDecodeErrors: FRESH_DECODE_RETRIES },
+      'report decode',
+    ],
   ] as const)('%s: %s', (_case, failure: Partial<MediaFailure>, expected) => {
     const verdict = classifyMediaError({ ...fresh, ...failure });
     expect(verdict.action === 'report' ? `report ${verdict.code}` : verdict.action).toBe(expected);

@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioReport, AudioTrack } from '../audio';
 import { FakeMediaElement, FakeMediaSession, inGesture } from './fixtures/fakeMedia';
 import { SystemTimers } from './systemTimers';
+import {
+  CLOCK_STILL_MS,
+  FRESH_CONNECTION_MS,
+  FRESH_DECODE_RETRIES,
+  LIVE_EDGE_AFTER_PAUSE_MS,
+  STALL_TIMEOUT_MS,
+} from './reconnectPolicy';
 import { WebAudioPlayback } from './webAudio';
 
 const track: AudioTrack = {
@@ -24,6 +31,8 @@ let connectivity: EventTarget;
 /** The document as the adapter sees it: taps inside it, and whether it is shown. */
 let page: HTMLElement & { visibilityState: DocumentVisibilityState };
 let online: boolean;
+/** What the adapter draws for the jitter of its reconnect waits. */
+let jitter: number;
 let audio: WebAudioPlayback;
 let reports: AudioReport[];
 
@@ -57,11 +66,13 @@ beforeEach(() => {
     visibilityState: 'visible' as DocumentVisibilityState,
   });
   online = true;
+  jitter = 0;
   audio = new WebAudioPlayback({
     createElement: () => element,
     session,
     timers: new SystemTimers(),
     now: () => Date.now(),
+    random: () => jitter,
     connectivity,
     isOnline: () => online,
     page,
@@ -146,9 +157,10 @@ describe('queue and element events', () => {
     await audio.pause();
     expect(states()).toEqual(['paused', 'paused']);
 
+    await vi.advanceTimersByTimeAsync(LIVE_EDGE_AFTER_PAUSE_MS + 1);
     await audio.play();
-    await vi.advanceTimersByTimeAsync(0);
-    element.fail(3, 'bad frame');
+    element.fail(4, 'not audio');
+    expect(errors()).toHaveLength(1);
     reports.length = 0;
     await audio.pause();
     expect(reports).toEqual([]);
@@ -175,14 +187,6 @@ describe('queue and element events', () => {
       album: 'Ao vivo',
       artwork: [{ src: 'http://x/p.png' }],
     });
-  });
-
-  it('a recorded track that ends ends the queue', async () => {
-    await startPlaying();
-    element.duration = 120;
-    element.fire('loadedmetadata');
-    element.reachEnd();
-    expect(reports).toEqual([{ type: 'queueEnded' }, { type: 'state', state: 'stopped' }]);
   });
 });
 
@@ -226,28 +230,41 @@ describe("Safari's gesture rule", () => {
 });
 
 describe('network recovery', () => {
-  it('reloads after 0, 1, 2, 4 and 8 seconds, then every 15 seconds, for as long as the listener wants to play', async () => {
+  it('reconnects at once, after 1 second, then every 2 seconds, for as long as the listener wants to play', async () => {
     await startPlaying();
     const dropAt = Date.now();
     const loadsBefore = element.loads.length;
 
     await dropStream();
-    await vi.advanceTimersByTimeAsync(30 * 60_000);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
 
     const retries = element.loads.slice(loadsBefore).map((l) => l.at - dropAt);
-    expect(retries.slice(0, 8)).toEqual([0, 1000, 3000, 7000, 15000, 30000, 45000, 60000]);
-    const gaps = retries.slice(5).map((at, i) => at - retries[i + 4]!);
-    expect(new Set(gaps)).toEqual(new Set([15_000]));
-    expect(retries.at(-1)).toBeGreaterThan(30 * 60_000 - 15_000);
+    expect(retries.slice(0, 5)).toEqual([0, 1000, 3000, 5000, 7000]);
+    const gaps = retries.slice(3).map((at, i) => at - retries[i + 2]!);
+    expect(new Set(gaps)).toEqual(new Set([2000]));
+    expect(retries.at(-1)).toBeGreaterThan(10 * 60_000 - 2000);
     expect(states()).toEqual(['buffering']);
     expect(errors()).toEqual([]);
 
-    // Back on the air: the next attempt plays, with a fresh request to the stream.
+    // Back on the air: the next attempt, within 2 seconds, plays with a fresh request to the stream.
     element.refuseLoads = false;
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(states()).toEqual(['buffering', 'playing']);
     expect(element.src).toBe(track.url);
     expect(session.playbackState).toBe('playing');
+  });
+
+  it.each([
+    ['the least', 0, [0, 1000, 3000, 5000]],
+    ['the most', 0.999, [499, 1998, 4497, 6996]],
+  ])('each wait gets a jitter of up to half a second (%s drawn)', async (_draw, drawn, expected) => {
+    jitter = drawn;
+    await startPlaying();
+    const dropAt = Date.now();
+    const loadsBefore = element.loads.length;
+    await dropStream();
+    await vi.advanceTimersByTimeAsync(6999);
+    expect(element.loads.slice(loadsBefore).map((l) => l.at - dropAt)).toEqual(expected);
   });
 
   it('starts the schedule afresh after audio flowed again', async () => {
@@ -261,8 +278,8 @@ describe('network recovery', () => {
     const dropAt = Date.now();
     const loadsBefore = element.loads.length;
     await dropStream();
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(element.loads.slice(loadsBefore).map((l) => l.at - dropAt)).toEqual([0, 1000, 3000, 7000]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(element.loads.slice(loadsBefore).map((l) => l.at - dropAt)).toEqual([0, 1000, 3000]);
   });
 
   it.each([
@@ -308,20 +325,35 @@ describe('network recovery', () => {
     expect(states().at(-1)).toBe('paused');
   });
 
-  it.each([
-    [4, 'unsupported'],
-    [3, 'decode'],
-  ])('media error %i on a source that never played is reported at once as %s', async (code, kind) => {
+  it('an address that never gave audio (an error page, a missing file) is reported at once as unsupported', async () => {
     await audio.setupPlayer({ autoHandleInterruptions: true });
     await audio.add(track);
     await audio.setPlayWhenReady(true);
 
-    element.fail(code, 'not audio');
+    element.fail(4, 'not audio');
     await vi.advanceTimersByTimeAsync(60_000);
 
-    expect(errors()).toEqual([{ type: 'playbackError', code: kind, message: 'not audio' }]);
+    expect(errors()).toEqual([{ type: 'playbackError', code: 'unsupported', message: 'not audio' }]);
     expect(element.loads).toHaveLength(1);
   });
+
+  it.each([
+    ['plays once a fresh connection decodes', FRESH_DECODE_RETRIES, []],
+    ['is the playback error when none does', FRESH_DECODE_RETRIES + 1, ['decode']],
+  ])(
+    'a stream whose fresh connections begin mid-frame is connected to again at once: it %s',
+    async (_outcome, midFrameStarts, errorCodes) => {
+      element.midFrameStarts = midFrameStarts;
+      await audio.setupPlayer({ autoHandleInterruptions: true });
+      await audio.add(track);
+      await audio.setPlayWhenReady(true);
+      await vi.advanceTimersByTimeAsync(0);
+
+      expect(element.loads).toHaveLength(FRESH_DECODE_RETRIES + 1);
+      expect(errors().map((e) => e.type === 'playbackError' && e.code)).toEqual(errorCodes);
+      expect(states().includes('playing')).toBe(errorCodes.length === 0);
+    },
+  );
 
   it.each([
     ['a network error', 2, true],
@@ -353,7 +385,25 @@ describe('play after a pause', () => {
     expect(element.loads).toHaveLength(loads);
   });
 
-  it('a play long after a refused one plays from a fresh request', async () => {
+  it.each([
+    ['soon after a refused one goes on with its connection', FRESH_CONNECTION_MS, 1],
+    ['long after a refused one plays from a fresh request', FRESH_CONNECTION_MS + 1, 2],
+  ])('a play %s', async (_case, after, loads) => {
+    await audio.setupPlayer({ autoHandleInterruptions: true });
+    await audio.add(track);
+    element.playRefusal = new DOMException('no gesture', 'NotAllowedError');
+    await audio.setPlayWhenReady(true);
+    await vi.advanceTimersByTimeAsync(after);
+    element.playRefusal = undefined;
+
+    await audio.play();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(element.loads).toHaveLength(loads);
+    expect(states().at(-1)).toBe('playing');
+  });
+
+  it('a play long after a refused one plays from a fresh request (a minute)', async () => {
     await audio.setupPlayer({ autoHandleInterruptions: true });
     await audio.add(track);
     element.playRefusal = new DOMException('no gesture', 'NotAllowedError');
@@ -364,5 +414,102 @@ describe('play after a pause', () => {
     await audio.play();
 
     expect(element.loads).toHaveLength(2);
+  });
+});
+
+describe('the engines on a live stream', () => {
+  const CLOCK_CHECK_MS = 1000;
+
+  it.each([
+    [
+      'Firefox on Icecast MP3: a drop ends the stream, to which it gave a finite, growing duration',
+      () => {
+        element.duration = 42;
+        element.fire('durationchange');
+        element.reachEnd();
+      },
+      0,
+    ],
+    [
+      'Chromium on Icecast AAC: a drop raises a decode error (the truncated last frame)',
+      () => element.fail(3),
+      0,
+    ],
+    [
+      'Firefox and WebKit on a frozen socket: only stalled',
+      () => {
+        element.freeze();
+        element.fire('stalled');
+      },
+      STALL_TIMEOUT_MS,
+    ],
+    [
+      'Chromium on a frozen socket: waiting',
+      () => {
+        element.freeze();
+        element.fire('waiting');
+      },
+      STALL_TIMEOUT_MS,
+    ],
+    [
+      'any engine: a playing clock that stands still, with no event at all',
+      () => element.freeze(),
+      CLOCK_STILL_MS + STALL_TIMEOUT_MS + 2 * CLOCK_CHECK_MS,
+    ],
+  ])('%s: a lost connection, made again', async (_quirk, quirk, noticedWithin) => {
+    await startPlaying();
+    await vi.advanceTimersByTimeAsync(5000);
+    const loads = element.loads.length;
+
+    quirk();
+    await vi.advanceTimersByTimeAsync(noticedWithin);
+    // The first attempt, due at once (a timer set inside another one waits a millisecond).
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(element.loads.length).toBe(loads + 1);
+    expect(states()).toEqual(['buffering', 'playing']);
+    expect(reports.filter((r) => r.type === 'queueEnded' || r.type === 'playbackError')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(element.loads.length).toBe(loads + 1);
+  });
+
+  it('a stalled event followed by data changes nothing', async () => {
+    await startPlaying();
+    const loads = element.loads.length;
+    element.fire('stalled');
+    element.fire('progress');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(element.loads.length).toBe(loads);
+    expect(states()).toEqual([]);
+  });
+
+  it('a clock that stands still shows buffering, and playing once it moves on, with no event from the engine', async () => {
+    await startPlaying();
+    element.freeze();
+    await vi.advanceTimersByTimeAsync(CLOCK_STILL_MS + 2 * CLOCK_CHECK_MS);
+    expect(states()).toEqual(['buffering']);
+
+    element.thaw();
+    await vi.advanceTimersByTimeAsync(2 * CLOCK_CHECK_MS);
+    expect(states()).toEqual(['buffering', 'playing']);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(element.loads).toHaveLength(1);
+  });
+
+  it('a decode error on the refused start-up connection is no playback error: the next play connects again', async () => {
+    await audio.setupPlayer({ autoHandleInterruptions: true });
+    await audio.add(track);
+    element.playRefusal = new DOMException('no gesture', 'NotAllowedError');
+    await audio.setPlayWhenReady(true);
+    await vi.advanceTimersByTimeAsync(0);
+    element.fail(3, 'PIPELINE_ERROR_DECODE');
+    element.playRefusal = undefined;
+
+    await audio.play();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(errors()).toEqual([]);
+    expect(element.loads).toHaveLength(2);
+    expect(states().at(-1)).toBe('playing');
   });
 });

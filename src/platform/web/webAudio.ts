@@ -14,7 +14,9 @@ import { GestureUnlock } from './gestureUnlock';
 import { browserMediaSession, type MediaSessionPort, sessionMetadata } from './mediaSession';
 import { attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
 import {
+  CLOCK_STILL_MS,
   classifyMediaError,
+  FRESH_CONNECTION_MS,
   LIVE_EDGE_AFTER_PAUSE_MS,
   MEDIA_ERR,
   reconnectDelay,
@@ -30,7 +32,7 @@ export type MediaElement = Pick<
   | 'paused'
   | 'ended'
   | 'error'
-  | 'duration'
+  | 'currentTime'
   | 'play'
   | 'pause'
   | 'load'
@@ -44,6 +46,8 @@ export interface WebAudioDeps {
   session: MediaSessionPort;
   timers: Timers;
   now: () => number;
+  /** In [0, 1): spreads the reconnect attempts of a station's listeners. */
+  random: () => number;
   /** Where the browser's `online` event is heard. */
   connectivity: Pick<EventTarget, 'addEventListener'>;
   /** Whether the browser believes it has a network. */
@@ -58,6 +62,7 @@ function browserDeps(): WebAudioDeps {
     session: browserMediaSession(),
     timers: new SystemTimers(),
     now: () => Date.now(),
+    random: () => Math.random(),
     connectivity: window,
     isOnline: () => navigator.onLine,
     page: document,
@@ -67,13 +72,34 @@ function browserDeps(): WebAudioDeps {
 /** The element's current connection to the stream. */
 interface Connection {
   source: AttachedSource;
+  openedAt: number;
   /** It delivered audio, so a later failure is the network's. */
   delivered: boolean;
-  /** It had no duration when it started: a live stream, which never ends. */
-  live: boolean;
+  /** It was heard: its buffer grows stale while paused. */
+  heard: boolean;
 }
 
-/** Where the adapter stands with its queued track. A phase's timer ends with the phase. */
+/**
+ * Why the element is suspected of a stall: a play or an attempt that has not given audio
+ * yet, the element waiting for data, no data for a while (all that Firefox and WebKit tell
+ * of a frozen socket), or a playing clock that stands still.
+ */
+type StallCause = 'start' | 'waiting' | 'stalled' | 'clock';
+
+/** A stall suspected: unless audio moves on, the connection counts as lost when the timer fires. */
+interface StallWatch {
+  cause: StallCause;
+  timer: TimerHandle;
+}
+
+/** Looks at the playing clock every second: engines do not all tell when it stops. */
+interface ClockCheck {
+  timer: TimerHandle;
+  lastTime: number;
+  stillSince: number | undefined;
+}
+
+/** Where the adapter stands with its queued track. A phase's timers end with the phase. */
 type Phase =
   /** No track queued. */
   | { name: 'empty' }
@@ -81,10 +107,10 @@ type Phase =
   | { name: 'halted' }
   /** Queued and not wanted: not played yet, paused, or its play refused; `since`: when it stopped playing. */
   | { name: 'paused'; since: number | undefined }
-  /** Wanted, waiting for audio; the watch takes a stall for a network failure. */
-  | { name: 'starting'; watch: TimerHandle }
-  /** Wanted and heard; the watch runs while the element waits for data. */
-  | { name: 'playing'; watch: TimerHandle | undefined }
+  /** Wanted, waiting for audio; counts the decode errors of fresh connections before any audio. */
+  | { name: 'starting'; watch: StallWatch; freshDecodeErrors: number }
+  /** Wanted and heard. */
+  | { name: 'playing'; watch: StallWatch | undefined; clock: ClockCheck }
   /**
    * Wanted, the connection lost: the timer waits for the next attempt, or, once `trying`,
    * watches the attempt's load.
@@ -96,25 +122,29 @@ type PhaseName = Phase['name'];
 const WANTED: readonly PhaseName[] = ['starting', 'playing', 'reconnecting'];
 /** Element events describe what the listener hears (not a reconnect attempt or a halt). */
 const REPORTING: readonly PhaseName[] = ['paused', 'starting', 'playing'];
+/** How often the playing clock is looked at. */
+const CLOCK_CHECK_MS = 1000;
 
-function timerOf(phase: Phase): TimerHandle | undefined {
+function timersOf(phase: Phase): TimerHandle[] {
   switch (phase.name) {
     case 'starting':
+      return [phase.watch.timer];
     case 'playing':
-      return phase.watch;
+      return phase.watch ? [phase.clock.timer, phase.watch.timer] : [phase.clock.timer];
     case 'reconnecting':
-      return phase.timer;
+      return [phase.timer];
     default:
-      return undefined;
+      return [];
   }
 }
 
 /**
  * The playback service on one `<audio>` element plus the Media Session API (lock screen,
- * notification, headset keys). Element events become state reports. A dropped, refused
- * or stalled stream is loaded again with back-off for as long as the listener wants to
- * play, at once when the browser is back online or the page is shown again; a stream
- * that cannot be decoded, or an address that never gave audio, is reported at once.
+ * notification, headset keys). Element events become state reports. The station's stream is
+ * live, whatever length the engine gives it: a dropped, refused or stalled connection is
+ * made again, soon and then every few seconds, for as long as the listener wants to play,
+ * at once when the browser is back online or the page is shown again. An address that never
+ * gave audio, or a stream that a few fresh connections cannot decode, is reported.
  */
 export class WebAudioPlayback implements AudioPlayback {
   private readonly deps: WebAudioDeps;
@@ -202,20 +232,10 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   async play(): Promise<void> {
-    const element = this.element;
-    const phase = this.phase;
     // Already on its way: a play changes nothing.
-    if (!element || !this.track || this.wanted()) return;
-    if (!this.connection || (phase.name === 'paused' && this.behindLiveEdge(phase.since))) this.connect();
-    this.enter({ name: 'starting', watch: this.stallWatch() });
-    element.play().catch((error: unknown) => {
-      // Autoplay policy: the browser wants a tap first. That is a paused player, not a fault.
-      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.wanted()) {
-        this.enter({ name: 'paused', since: this.deps.now() });
-        this.emitState('paused', true);
-      }
-      // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
-    });
+    if (!this.element || !this.track || this.wanted()) return;
+    if (!this.connectionFitToPlay()) this.connect();
+    this.start(0);
   }
 
   async pause(): Promise<void> {
@@ -279,10 +299,10 @@ export class WebAudioPlayback implements AudioPlayback {
     this.emit(playRefused ? { type: 'state', state, playRefused } : { type: 'state', state });
   }
 
-  /** Leaves the current phase (ending its timer) for the next one. */
+  /** Leaves the current phase (ending the timers the next one does not keep) for the next one. */
   private enter(next: Phase): void {
-    const timer = timerOf(this.phase);
-    if (timer !== timerOf(next)) timer?.cancel();
+    const kept = timersOf(next);
+    for (const timer of timersOf(this.phase)) if (!kept.includes(timer)) timer.cancel();
     this.phase = next;
   }
 
@@ -300,14 +320,33 @@ export class WebAudioPlayback implements AudioPlayback {
     return (this.phase.name === 'paused' ? this.phase.since : undefined) ?? this.deps.now();
   }
 
-  /** A live stream paused this long ago would play from its stale buffer. */
-  private behindLiveEdge(pausedSince: number | undefined): boolean {
-    return (
-      this.connection?.live === true &&
-      this.element?.paused === true &&
-      pausedSince !== undefined &&
-      this.deps.now() - pausedSince > LIVE_EDGE_AFTER_PAUSE_MS
-    );
+  /**
+   * Whether a play may go on with the current connection: a heard one paused only briefly (a
+   * longer pause plays from the live edge again), or one never heard that is still fresh (the
+   * refused start-up play's, whose start a new connection would only delay).
+   */
+  private connectionFitToPlay(): boolean {
+    const connection = this.connection;
+    const phase = this.phase;
+    if (!connection || phase.name !== 'paused') return connection !== undefined;
+    const now = this.deps.now();
+    if (!connection.heard) return now - connection.openedAt <= FRESH_CONNECTION_MS;
+    return phase.since === undefined || now - phase.since <= LIVE_EDGE_AFTER_PAUSE_MS;
+  }
+
+  /** Plays the current connection; `freshDecodeErrors`: how many fresh ones this play lost so far. */
+  private start(freshDecodeErrors: number): void {
+    const element = this.element;
+    if (!element) return;
+    this.enter({ name: 'starting', watch: this.stallWatch('start'), freshDecodeErrors });
+    element.play().catch((error: unknown) => {
+      // Autoplay policy: the browser wants a tap first. That is a paused player, not a fault.
+      if (error instanceof DOMException && error.name === 'NotAllowedError' && this.wanted()) {
+        this.enter({ name: 'paused', since: this.deps.now() });
+        this.emitState('paused', true);
+      }
+      // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
+    });
   }
 
   private listenToElement(element: MediaElement): void {
@@ -315,22 +354,32 @@ export class WebAudioPlayback implements AudioPlayback {
       if (this.reporting) this.emitState('loading');
     });
     element.addEventListener('loadedmetadata', () => {
-      if (!this.connection) return;
-      this.connection.delivered = true;
-      this.connection.live = !Number.isFinite(element.duration);
+      if (this.connection) this.connection.delivered = true;
     });
     element.addEventListener('canplay', () => {
       if (this.reporting && element.paused) this.emitState('ready');
     });
     element.addEventListener('waiting', () => {
       if (!this.wanted() || element.paused) return;
-      this.rearmStallWatch();
+      this.suspectStall('waiting');
       if (this.reporting) this.emitState('buffering');
+    });
+    element.addEventListener('stalled', () => {
+      if (this.wanted() && !element.paused) this.suspectStall('stalled');
+    });
+    element.addEventListener('progress', () => {
+      // Data came: the connection is alive after all.
+      const phase = this.phase;
+      if (phase.name === 'playing' && phase.watch?.cause === 'stalled')
+        this.enter({ ...phase, watch: undefined });
     });
     element.addEventListener('playing', () => {
       // A playing event that finds the element paused again is the unlock's, long over.
-      if (this.phase.name === 'empty' || this.phase.name === 'halted' || element.paused) return;
-      this.enter({ name: 'playing', watch: undefined });
+      const phase = this.phase;
+      if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
+      if (this.connection) this.connection.heard = true;
+      const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
+      this.enter({ name: 'playing', watch: undefined, clock });
       this.emitState('playing');
     });
     element.addEventListener('pause', () => {
@@ -342,17 +391,8 @@ export class WebAudioPlayback implements AudioPlayback {
       this.emitState('paused');
     });
     element.addEventListener('ended', () => {
-      if (this.phase.name === 'empty' || this.phase.name === 'halted') return;
-      // At the end of a stream the browser knows its length, so look at what it was at the start.
-      if (this.connection?.live === false) {
-        // A recorded track played to its end.
-        this.halt();
-        this.emit({ type: 'queueEnded' });
-        this.emitState('stopped');
-      } else {
-        // A live stream has no end: the server dropped the connection.
-        this.networkFailure();
-      }
+      // A live stream has no end, whatever length the engine gave it: the connection dropped.
+      if (this.phase.name !== 'empty' && this.phase.name !== 'halted') this.connectionLost();
     });
     element.addEventListener('error', () => {
       const error = element.error;
@@ -361,15 +401,31 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   private mediaFailed(code: number, message: string): void {
-    if (this.phase.name === 'empty' || this.phase.name === 'halted') return;
+    const phase = this.phase;
+    if (phase.name === 'empty' || phase.name === 'halted') return;
+    const freshDecodeErrors = phase.name === 'starting' ? phase.freshDecodeErrors : 0;
     const verdict = classifyMediaError({
       code,
       delivered: this.connection?.delivered === true,
-      reconnecting: this.phase.name === 'reconnecting',
+      reconnecting: phase.name === 'reconnecting',
       online: this.deps.isOnline(),
+      freshDecodeErrors,
     });
-    if (verdict.action === 'reconnect') this.networkFailure();
-    else if (verdict.action === 'report') this.giveUp(verdict.code, message || `media error ${code}`);
+    switch (verdict.action) {
+      case 'reconnect':
+        this.connectionLost();
+        return;
+      case 'retry':
+        this.connect();
+        // Paused (a refused start-up play): the fresh connection waits for the next play.
+        if (phase.name === 'starting') this.start(freshDecodeErrors + 1);
+        return;
+      case 'report':
+        this.giveUp(verdict.code, message || `media error ${code}`);
+        return;
+      case 'ignore':
+        return;
+    }
   }
 
   /** hls.js gave up on the playlist: the same as the element's own errors. */
@@ -378,14 +434,15 @@ export class WebAudioPlayback implements AudioPlayback {
   };
 
   /** Lets the lost connection go and schedules the next attempt, until audio flows or a pause. */
-  private networkFailure(): void {
+  private connectionLost(): void {
     const phase = this.phase;
     this.disconnect();
     // Nobody is listening: the next play connects again.
     if (phase.name !== 'starting' && phase.name !== 'playing' && phase.name !== 'reconnecting') return;
     const attempts = phase.name === 'reconnecting' ? phase.attempts : 0;
     if (phase.name !== 'reconnecting' && this.lastState !== 'buffering') this.emitState('buffering');
-    const timer = this.deps.timers.once(() => this.attemptReconnect(), reconnectDelay(attempts));
+    const delay = reconnectDelay(attempts, this.deps.random());
+    const timer = this.deps.timers.once(() => this.attemptReconnect(), delay);
     this.enter({ name: 'reconnecting', attempts, trying: false, timer });
   }
 
@@ -394,12 +451,8 @@ export class WebAudioPlayback implements AudioPlayback {
     const element = this.element;
     if (phase.name !== 'reconnecting' || !element) return;
     this.connect();
-    this.enter({
-      name: 'reconnecting',
-      attempts: phase.attempts + 1,
-      trying: true,
-      timer: this.stallWatch(),
-    });
+    const { timer } = this.stallWatch('start');
+    this.enter({ name: 'reconnecting', attempts: phase.attempts + 1, trying: true, timer });
     element.play().catch(() => {
       // the outcome arrives as an element event (playing, error) or the stall watch
     });
@@ -410,16 +463,48 @@ export class WebAudioPlayback implements AudioPlayback {
     if (this.phase.name === 'reconnecting' && !this.phase.trying) this.attemptReconnect();
   }
 
-  private stallWatch(): TimerHandle {
-    return this.deps.timers.once(() => this.networkFailure(), STALL_TIMEOUT_MS);
+  private stallWatch(cause: StallCause): StallWatch {
+    return { cause, timer: this.deps.timers.once(() => this.connectionLost(), STALL_TIMEOUT_MS) };
   }
 
-  /** The element waits for data: the watch starts again from now. */
-  private rearmStallWatch(): void {
+  /**
+   * A sign of a stall: while starting the wait begins again (the connection is coming); while
+   * playing the first sign starts the watch, and later ones leave it running.
+   */
+  private suspectStall(cause: StallCause): void {
     const phase = this.phase;
-    if (phase.name === 'reconnecting') this.enter({ ...phase, timer: this.stallWatch() });
-    else if (phase.name === 'starting' || phase.name === 'playing')
-      this.enter({ ...phase, watch: this.stallWatch() });
+    if (phase.name === 'starting') this.enter({ ...phase, watch: this.stallWatch('start') });
+    else if (phase.name === 'playing' && !phase.watch)
+      this.enter({ ...phase, watch: this.stallWatch(cause) });
+  }
+
+  private clockCheck(): ClockCheck {
+    const check: ClockCheck = {
+      timer: this.deps.timers.every(() => this.lookAtClock(check), CLOCK_CHECK_MS),
+      lastTime: this.element?.currentTime ?? 0,
+      stillSince: undefined,
+    };
+    return check;
+  }
+
+  /** A clock that moves is audio heard; one that stands still for long is a stall, told or not. */
+  private lookAtClock(check: ClockCheck): void {
+    const phase = this.phase;
+    const element = this.element;
+    if (phase.name !== 'playing' || phase.clock !== check || !element || element.paused) return;
+    if (element.currentTime !== check.lastTime) {
+      check.lastTime = element.currentTime;
+      check.stillSince = undefined;
+      // Only new data clears a silent socket: its buffer may still be playing out.
+      if (phase.watch && phase.watch.cause !== 'stalled') this.enter({ ...phase, watch: undefined });
+      if (this.lastState === 'buffering') this.emitState('playing');
+      return;
+    }
+    const now = this.deps.now();
+    check.stillSince ??= now;
+    if (now - check.stillSince < CLOCK_STILL_MS) return;
+    this.suspectStall('clock');
+    if (this.lastState !== 'buffering') this.emitState('buffering');
   }
 
   private giveUp(code: string, message: string): void {
@@ -445,8 +530,9 @@ export class WebAudioPlayback implements AudioPlayback {
     this.disconnect();
     this.connection = {
       source: attachSource(element, this.track.url, this.sourceFailed),
+      openedAt: this.deps.now(),
       delivered: false,
-      live: true,
+      heard: false,
     };
   }
 
