@@ -67,9 +67,6 @@ async function outage(app: AppScreen, station: RealStation, mount: Mount, second
   });
 }
 
-const WAITS_FOR_PLAYER =
-  'the player adapter fixes for real stations (live whatever the duration, decode errors, stalls, retries within 3 s)';
-
 for (const mount of ['mp3', 'aac'] as const) {
   test.describe(mount.toUpperCase(), () => {
     test.use({ stationMount: mount });
@@ -84,7 +81,6 @@ for (const mount of ['mp3', 'aac'] as const) {
       app,
       station,
     }) => {
-      test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
       test.setTimeout(90_000);
       await tapToListen(app, station, mount);
       await outage(app, station, mount, 5);
@@ -99,7 +95,6 @@ test.describe('MP3', () => {
     app,
     station,
   }) => {
-    test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
     test.setTimeout(150_000);
     await tapToListen(app, station, 'mp3');
     await outage(app, station, 'mp3', 60);
@@ -113,13 +108,20 @@ test.describe('AAC', () => {
     app,
     station,
   }) => {
-    test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
     test.setTimeout(150_000);
     await tapToListen(app, station, 'aac');
 
     await station.restartIcecast();
+    // A buffer longer than the restart plays on over it: the drop shows once it has run dry.
+    const bytesAtRestart = station.streamBytes();
+    await app.until(
+      'the silence after the restart, or the stream again',
+      async () =>
+        (await app.find(HOME.pause)) === null || station.streamBytes() - bytesAtRestart >= A_SECOND_OF_STREAM,
+      20_000,
+    );
     await app.timed('Icecast back → audio', async () => {
-      await heard(app, station, station.streamBytes(), backWithinMs(app, 'aac'));
+      await heard(app, station, bytesAtRestart, backWithinMs(app, 'aac'));
     });
 
     // A frozen connection is noticed (the bar leaves pause) and the stream is heard again after it.
