@@ -25,14 +25,20 @@ const preactInPlaceOfReact = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+/** The build's settings and version, as the app's code reads them. */
+const buildConstants = {
+  __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+  __APP_VERSION__: JSON.stringify(pkg.version),
+};
+
 export default defineConfig({
   root: 'src/app',
   resolve: { alias: preactInPlaceOfReact },
   publicDir: '../../public',
   plugins: [
     react(),
-    // The start's broker calls go out while the rest of the app arrives.
-    earlyEntry('earlyStart', 'src/app/earlyStart.ts'),
+    // The start's broker calls go out with the page, while the rest of the app arrives.
+    earlyEntry('src/app/earlyStart.ts', buildConstants),
     shell.plugin,
     // One service worker (src/platform/web/sw.ts): the app shell's precache and background push.
     VitePWA({
@@ -50,10 +56,7 @@ export default defineConfig({
     }),
     compressedCopies(),
   ],
-  define: {
-    __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
+  define: buildConstants,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
   server: {
     proxy: {

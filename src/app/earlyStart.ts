@@ -1,13 +1,14 @@
-// The page's first script, small so that it runs while the rest of the app is still arriving:
-// the start's broker calls go out at once, and the app takes their answers over.
+// Built on its own and written into the page as its first script (scripts/earlyEntry.ts): the
+// start's broker calls go out as soon as the page is parsed, and the app takes their answers over.
 import { buildSettings } from '../broker/settings';
 import { AnswersAhead } from '../platform/answersAhead';
 import { FetchHttp } from '../platform/web/fetchHttp';
 import { LocalStorageStore } from '../platform/web/localStorageStore';
 import { WebDevice } from '../platform/web/webDevice';
-import { mayBeStartCall, startAhead } from './startAhead';
+import { handOverStartAnswers, mayBeStartCall, startAhead } from './startAhead';
 
-export const startAnswers = new AnswersAhead(new FetchHttp(), mayBeStartCall);
-void startAnswers.run((http) =>
+const answers = new AnswersAhead(new FetchHttp(), mayBeStartCall);
+handOverStartAnswers(answers);
+void answers.run((http) =>
   startAhead(http, new WebDevice(new LocalStorageStore(), __APP_VERSION__), buildSettings),
 );

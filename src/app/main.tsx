@@ -10,9 +10,9 @@ import { AppProviders } from './AppProviders';
 import { AppRoot } from './AppRoot';
 import { composeApp } from './compose';
 import { downloadsInTurn } from './downloadsInTurn';
-import { startAnswers } from './earlyStart';
 import { preloadTapTargets } from './MainView';
 import { routes } from './routes';
+import { startAnswersHandedOver } from './startAhead';
 import { startSettled } from './startSettled';
 import '../shell/styles.css';
 import { theme, themeVariables } from '../shell/theme';
@@ -27,8 +27,9 @@ for (const [name, value] of Object.entries(themeVariables(theme)))
 // a constrained link. Until the fonts come, texts are drawn in the system's sans-serif.
 let serviceWorkerTurn = () => {};
 const serviceWorkerMay = new Promise<void>((resolve) => (serviceWorkerTurn = resolve));
-// The start's broker calls went out ahead (earlyStart): the app's HTTP takes their answers over.
-const http = startAnswers.forApp(new FetchHttp());
+// The start's broker calls went out with the page (earlyStart): the app's HTTP takes their answers over.
+const fetchHttp = new FetchHttp();
+const http = startAnswersHandedOver()?.forApp(fetchHttp) ?? fetchHttp;
 const platform = createWebPlatform(theme.colors.primary, buildSettings, serviceWorkerMay, http);
 // The playback service starts this by itself when it is first set up.
 platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));

@@ -4,6 +4,7 @@ import { RadioService } from '../broker/radioService';
 import type { Settings } from '../broker/settingDefaults';
 import { userAgentFor } from '../broker/userAgent';
 import type { DeviceInfo } from '../platform/device';
+import type { AnswersAhead } from '../platform/answersAhead';
 import type { Http, HttpRequest } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import { createScheduleService } from '../schedule/scheduleService';
@@ -33,4 +34,18 @@ export async function startAhead(
   const station = await new RadioService(broker, SILENT, settings).get('', uniqueId.ok ? uniqueId.value : '');
   if (!station.ok || !isRadioRecord(station.value)) return;
   await createScheduleService(broker, SILENT).getFullSchedule(station.value.key);
+}
+
+/** Where the page's first script leaves the start's answers for the app's entry, built apart from it. */
+const START_ANSWERS = Symbol.for('corvela.startAnswers');
+
+type WithStartAnswers = typeof globalThis & { [START_ANSWERS]?: AnswersAhead };
+
+export function handOverStartAnswers(answers: AnswersAhead): void {
+  (globalThis as WithStartAnswers)[START_ANSWERS] = answers;
+}
+
+/** The start's answers the page's first script left, if it ran (not under the dev server). */
+export function startAnswersHandedOver(): AnswersAhead | undefined {
+  return (globalThis as WithStartAnswers)[START_ANSWERS];
 }
