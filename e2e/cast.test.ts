@@ -104,7 +104,7 @@ test.describe('no device to offer', () => {
   for (const [title, setUp] of cases)
     test(`${title}: no "Transmitir" once the browser has answered`, async ({ page }) => {
       await setUp(page);
-      const answered = page.waitForEvent('console', (m) => m.text() === '#=APP=> cast unavailable');
+      const answered = page.waitForEvent('console', (m) => m.text() === PLAYER_LOG.cast('unavailable'));
       await openListening(page);
       await answered;
       await expect(castButton(page)).toHaveCount(0);

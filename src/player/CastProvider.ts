@@ -1,5 +1,6 @@
 import type { Casting, CastState } from '../platform/casting';
 import type { Logger } from '../platform/logger';
+import { PLAYER_LOG } from './playerLog';
 import { loggedText } from '../util/result';
 import { Store } from '../util/Store';
 
@@ -23,7 +24,7 @@ export class CastProvider extends Store<CastSnapshot> {
     super({ castState: deps.casting.state() });
     this.own(
       deps.casting.onStateChange((castState) => {
-        deps.log.info(`#=APP=> cast ${castState}`);
+        deps.log.info(PLAYER_LOG.cast(castState));
         this.setState({ castState });
       }),
     );
