@@ -5,9 +5,6 @@ import { jsonAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { renderWithAds } from './fixtures/renderWithAds';
 import { CURRENT_BANNER_INDEX } from './popupChoice';
-// Loaded with the test file, so the popup's lazy layer needs no module load inside a test's
-// time (on a busy machine its first load alone can outlast the wait for the banner).
-import './PopupBanner';
 import { TivAdsPopup } from './TivAdsPopup';
 
 const HASH = '5b0e6c1f2a9d4e7b8c3f1a2d6e9b0c4f';
