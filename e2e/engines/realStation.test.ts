@@ -1,3 +1,4 @@
+import { IN_APP_PLAY_DELAY_MS } from '../../src/player/PlayerProvider';
 import type { Mount } from '../station/ffmpeg';
 import { startRealStation, type RealStation } from '../station/realStation';
 import { button, HOME, type AppScreen } from './appScreen';
@@ -22,8 +23,6 @@ const test = base.extend<{ stationMount: Mount }, { station: RealStation }>({
   app: ({ station, stationMount }, provide, testInfo) => appIn(station.site[stationMount], provide, testInfo),
 });
 
-/** The in-app play waits this long before the stream is asked to play. */
-const PLAY_DELAY_MS = 5000;
 /** How long an engine takes to start a fresh connection: Chromium needs about 4.4 s on Icecast MP3. */
 const engineStartMs = (app: AppScreen, mount: Mount) =>
   app.engine === 'chromium' && mount === 'mp3' ? 4500 : 1000;
@@ -52,7 +51,7 @@ async function tapToListen(app: AppScreen, station: RealStation, mount: Mount) {
   await app.timed('tap → audio', async () => {
     const bytes = station.streamBytes();
     await app.tap(HOME.play);
-    await heard(app, station, bytes, PLAY_DELAY_MS + engineStartMs(app, mount) + 10_000);
+    await heard(app, station, bytes, IN_APP_PLAY_DELAY_MS + engineStartMs(app, mount) + 10_000);
   });
 }
 

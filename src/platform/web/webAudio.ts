@@ -271,6 +271,18 @@ export class WebAudioPlayback implements AudioPlayback {
     );
   }
 
+  /**
+   * The stream comes back from another device (a speaker, a TV) that played it: the next
+   * sound here comes from a fresh connection, the live edge, at once if it was playing there.
+   */
+  async resumeLocally(): Promise<void> {
+    const wasWanted = this.wanted();
+    this.disconnect();
+    if (!wasWanted) return;
+    this.enter({ name: 'paused', since: undefined });
+    await this.play();
+  }
+
   onReport(listener: (report: AudioReport) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
