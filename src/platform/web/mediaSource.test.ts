@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { attachSource, isHlsAddress } from './mediaSource';
+import { isHlsAddress } from './streamAddress';
+import { attachSource } from './mediaSource';
 
 describe('attachSource', () => {
   it('puts a progressive stream on the element, and detaching lets its connection go', () => {
