@@ -72,6 +72,17 @@ afterEach(() => {
 });
 
 describe('the start-up play the page asked for before the app came', () => {
+  it('failed before the app came (an address that gives no audio): the playback error, with no retry loop', async () => {
+    playAtStartUp(station.url, early, Date.now());
+    early.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
+    await appStarts();
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(playerState()).toBe(PLAYER_STATE.ERROR);
+    expect(playerLines().filter((line) => line.startsWith(PLAYER_LOG.playbackError))).toHaveLength(1);
+    expect(early.loads).toHaveLength(1);
+  });
+
   it('playing already: the player plays on with it, on its one connection', async () => {
     await pageStartsPlaying();
     expect(early.paused).toBe(false);

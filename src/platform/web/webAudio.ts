@@ -376,6 +376,9 @@ export class WebAudioPlayback implements AudioPlayback {
     if (!told || !this.element) return;
     if (told.loading) this.emitState('loading');
     if (told.playing) this.heardPlaying(this.element);
+    // Failed before anyone listened (a 404, a page that is not audio): heard as its error event would be.
+    const error = this.element.error;
+    if (error) this.mediaFailed(error.code, error.message);
   }
 
   /** The element plays: the connection was heard. */
