@@ -29,6 +29,11 @@ const engineStartMs = (app: AppScreen, mount: Mount) =>
   app.engine === 'chromium' && mount === 'mp3' ? 4500 : 1000;
 /** The next connection comes within 3 s of the source's return; the rest is the engine's start and a loaded machine's margin. */
 const backWithinMs = (app: AppScreen, mount: Mount) => 3000 + engineStartMs(app, mount) + 3000;
+/**
+ * An Icecast restart is over in a second or two, often between two of the player's retries: the
+ * stream comes back by itself, at the next ones.
+ */
+const BACK_AFTER_RESTART_MS = 20_000;
 /** About a second of the stream at 128 kbit/s. */
 const A_SECOND_OF_STREAM = 16_000;
 
@@ -67,9 +72,6 @@ async function outage(app: AppScreen, station: RealStation, mount: Mount, second
   });
 }
 
-const WAITS_FOR_PLAYER =
-  'the player adapter fixes for real stations (live whatever the duration, decode errors, stalls, retries within 3 s)';
-
 for (const mount of ['mp3', 'aac'] as const) {
   test.describe(mount.toUpperCase(), () => {
     test.use({ stationMount: mount });
@@ -84,7 +86,6 @@ for (const mount of ['mp3', 'aac'] as const) {
       app,
       station,
     }) => {
-      test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
       test.setTimeout(90_000);
       await tapToListen(app, station, mount);
       await outage(app, station, mount, 5);
@@ -99,7 +100,6 @@ test.describe('MP3', () => {
     app,
     station,
   }) => {
-    test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
     test.setTimeout(150_000);
     await tapToListen(app, station, 'mp3');
     await outage(app, station, 'mp3', 60);
@@ -113,13 +113,12 @@ test.describe('AAC', () => {
     app,
     station,
   }) => {
-    test.fixme(true, `waits for ${WAITS_FOR_PLAYER}`);
     test.setTimeout(150_000);
     await tapToListen(app, station, 'aac');
 
     await station.restartIcecast();
     await app.timed('Icecast back → audio', async () => {
-      await heard(app, station, station.streamBytes(), backWithinMs(app, 'aac'));
+      await heard(app, station, station.streamBytes(), BACK_AFTER_RESTART_MS);
     });
 
     // A frozen connection is noticed (the bar leaves pause) and the stream is heard again after it.
