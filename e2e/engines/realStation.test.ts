@@ -76,18 +76,13 @@ for (const mount of ['mp3', 'aac'] as const) {
   test.describe(mount.toUpperCase(), () => {
     test.use({ stationMount: mount });
 
-    test(`a tap plays the station's Icecast ${mount.toUpperCase()} mount`, async ({ app, station }) => {
-      test.setTimeout(60_000);
-      await tapToListen(app, station, mount);
-      expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
-    });
-
-    test(`the ${mount.toUpperCase()} stream comes back by itself within 3 s of its source after a 5 s outage`, async ({
+    test(`a tap plays the Icecast ${mount.toUpperCase()} mount, which comes back by itself within 3 s of its source after a 5 s outage`, async ({
       app,
       station,
     }) => {
       test.setTimeout(90_000);
       await tapToListen(app, station, mount);
+      expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
       await outage(app, station, mount, 5);
     });
   });
