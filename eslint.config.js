@@ -165,30 +165,20 @@ export default tseslint.config(
         {
           basePath: dirname(fileURLToPath(import.meta.url)),
           zones: [
-            ...FEATURES.flatMap((feature, rank) => {
-              const below = FEATURES.slice(0, rank);
-              const above = FEATURES.slice(rank + 1);
-              return [
-                ...(above.length
-                  ? [
-                      {
-                        target: `src/${feature}/**`,
-                        from: above.map((f) => `src/${f}/**`),
-                        message: `${feature}/ imports only the features listed before it in eslint.config.js.`,
-                      },
-                    ]
-                  : []),
-                ...(below.length
-                  ? [
-                      {
-                        target: `src/${feature}/**`,
-                        from: below.flatMap(viewsOf),
-                        message: "A feature draws no other feature's view; shared views live in widgets/.",
-                      },
-                    ]
-                  : []),
-              ];
-            }),
+            ...FEATURES.flatMap((feature, rank) =>
+              [
+                {
+                  target: `src/${feature}/**`,
+                  from: FEATURES.slice(rank + 1).map((f) => `src/${f}/**`),
+                  message: `${feature}/ imports only the features listed before it in eslint.config.js.`,
+                },
+                {
+                  target: `src/${feature}/**`,
+                  from: FEATURES.slice(0, rank).flatMap(viewsOf),
+                  message: "A feature draws no other feature's view; shared views live in widgets/.",
+                },
+              ].filter((zone) => zone.from.length > 0),
+            ),
             {
               target: 'src/widgets/**',
               from: FEATURES.flatMap(viewsOf),

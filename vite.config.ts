@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { compressedCopies } from './scripts/compressedCopies.ts';
+import { earlyEntry } from './scripts/earlyEntry.ts';
 import { shellPrecache } from './scripts/shellPrecache.ts';
 import { settingsFromEnv } from './src/broker/settingDefaults.ts';
 
@@ -24,12 +25,20 @@ const preactInPlaceOfReact = [
   { find: /^react$/, replacement: 'preact/compat' },
 ];
 
+/** The build's settings and version, as the app's code reads them. */
+const buildConstants = {
+  __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+  __APP_VERSION__: JSON.stringify(pkg.version),
+};
+
 export default defineConfig({
   root: 'src/app',
   resolve: { alias: preactInPlaceOfReact },
   publicDir: '../../public',
   plugins: [
     react(),
+    // The start's broker calls go out with the page, while the rest of the app arrives.
+    earlyEntry('src/app/earlyStart.ts', buildConstants),
     shell.plugin,
     // One service worker (src/platform/web/sw.ts): the app shell's precache and background push.
     VitePWA({
@@ -47,10 +56,7 @@ export default defineConfig({
     }),
     compressedCopies(),
   ],
-  define: {
-    __RADIO_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
+  define: buildConstants,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2022' },
   server: {
     proxy: {

@@ -39,11 +39,13 @@ export async function signUpListener(request: APIRequestContext, listener: TestL
 
 /** Opens the app logged in as `usuario`: the stored log-in, which the app checks with the stand-in at start. */
 export async function openLoggedIn(page: Page, usuario: unknown): Promise<void> {
-  await page.goto('/');
+  // The log-in is stored from a page of the origin that is not the app: an app started first
+  // would check a log-in stored meanwhile itself, and the stand-in spaces out checks of one account.
+  await page.goto('/brokers/health');
   await page.evaluate((record) => localStorage.setItem('loggedUser', JSON.stringify(record)), usuario);
   const restored = page.waitForResponse(
     (answer) => answer.url().includes('/brokers/listenerExists') && answer.ok(),
   );
-  await page.reload();
+  await page.goto('/');
   await restored;
 }

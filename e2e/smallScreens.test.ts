@@ -1,63 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { animationsSettled, screenOf, visitEveryScreen } from './everyScreen';
 import { openLoggedIn, signUpListener } from './listener';
+import { layoutFaultsIn } from './layoutFaults';
 import { pinSongOnAir } from './pinnedSong';
 
-/**
- * What is cut or off-screen on the page as drawn: an element reaching past either edge of
- * the window (unless it sits in something the listener scrolls sideways, a carousel or a
- * scrolling cell, or is a decoration hidden from assistive technology, such as a blurred
- * backdrop), a text cut short by the box that holds it, or a choice list narrower than its
- * longest choice (a select shows its choice cut without saying so).
- */
-function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const width = document.documentElement.clientWidth;
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 30)}"`;
-    const scrolledSideways = (el: Element) => {
-      for (let up = el.parentElement; up; up = up.parentElement) {
-        if (up.getAttribute('aria-roledescription') === 'carrossel') return true;
-        const overflow = getComputedStyle(up).overflowX;
-        if (overflow === 'auto' || overflow === 'scroll')
-          return up.getBoundingClientRect().right <= width + 1;
-      }
-      return false;
-    };
-    const faults: string[] = [];
-    for (const el of document.body.querySelectorAll('*')) {
-      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]')) continue;
-      if ((box.left < -1 || box.right > width + 1) && !scrolledSideways(el))
-        faults.push(`off-screen ${name(el)} ${Math.round(box.left)}..${Math.round(box.right)}`);
-      const style = getComputedStyle(el);
-      const clips =
-        style.overflowX === 'hidden' || style.overflowX === 'clip' || style.textOverflow === 'ellipsis';
-      const ownText = [...el.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
-      );
-      if (clips && ownText && el.scrollWidth > el.clientWidth + 1) faults.push(`cut ${name(el)}`);
-      if (el instanceof HTMLSelectElement) {
-        // The same list at the width it asks for, beside it and unseen.
-        const free = el.cloneNode(true) as HTMLSelectElement;
-        Object.assign(free.style, {
-          position: 'absolute',
-          visibility: 'hidden',
-          width: 'auto',
-          minWidth: '0',
-        });
-        el.after(free);
-        if (free.offsetWidth > el.offsetWidth + 1)
-          faults.push(
-            `cut select "${el.getAttribute('aria-label')}" ${el.offsetWidth} < ${free.offsetWidth}`,
-          );
-        free.remove();
-      }
-    }
-    return faults;
-  });
-}
+const layoutFaults = (page: Page) => page.evaluate(layoutFaultsIn, null);
 
 for (const width of [320, 390, 430]) {
   test(`at ${width} px wide nothing is cut or off-screen on any screen`, async ({ page, request }) => {
@@ -103,4 +50,109 @@ for (const width of [320, 390, 430]) {
     );
     expect(found).toEqual({});
   });
+}
+
+/** Opens the sign-up screen from the side menu's log-in entry. */
+async function openSignup(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Login' }).click();
+  await screenOf(page, 'Login').getByRole('button', { name: 'Cadastrar' }).click();
+  const signup = screenOf(page, 'Signup');
+  await expect(signup.getByRole('button', { name: 'CADASTRAR' })).toBeVisible();
+  return signup;
+}
+
+test.describe('the sign-up screen at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('a field that takes the focus is never left under the header, tapped half hidden or reached with Tab', async ({
+    page,
+  }) => {
+    const signup = await openSignup(page);
+    const fields = ['Nome', 'Sobrenome', 'Email', 'DDD + Celular', 'Senha', 'Confirmar senha'];
+    const headerBottom = await signup
+      .locator('.screen-header')
+      .evaluate((header) => header.getBoundingClientRect().bottom);
+    const topOf = (field: Locator) => field.evaluate((input) => input.getBoundingClientRect().top);
+    const covered: string[] = [];
+    for (const label of fields) {
+      const field = signup.getByLabel(label, { exact: true });
+      // The listener has scrolled the field half under the header, and taps what shows of it.
+      await field.evaluate((input, under) => {
+        input.closest('.screen')!.scrollBy(0, input.getBoundingClientRect().top - under);
+      }, headerBottom - 20);
+      const box = (await field.boundingBox())!;
+      const point = { x: box.x + box.width / 2, y: box.y + box.height - 8 };
+      const hit = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.outerHTML.slice(0, 60),
+        point,
+      );
+      expect(hit, label).toMatch(/^<input/);
+      await page.mouse.click(point.x, point.y);
+      await expect(field).toBeFocused();
+      const top = await topOf(field);
+      // A pixel's rounding aside.
+      if (top < headerBottom - 1) covered.push(`${label} tapped: top ${top} < ${headerBottom}`);
+    }
+    // From the foot of the form back up with Shift+Tab: each field comes in at the top edge.
+    await signup.getByRole('button', { name: 'CANCELAR' }).scrollIntoViewIfNeeded();
+    await signup.getByLabel('Confirmar senha', { exact: true }).focus();
+    for (const label of ['Senha', 'Data de nascimento', 'DDD + Celular', 'Email', 'Sobrenome', 'Nome']) {
+      const field = signup.getByLabel(label, { exact: true });
+      for (
+        let presses = 0;
+        presses < 10 && !(await field.evaluate((f) => f === document.activeElement));
+        presses++
+      )
+        await page.keyboard.press('Shift+Tab');
+      await expect(field).toBeFocused();
+      const top = await topOf(field);
+      if (top < headerBottom - 1) covered.push(`${label} by Shift+Tab: top ${top} < ${headerBottom}`);
+    }
+    expect(covered).toEqual([]);
+  });
+
+  test('"CADASTRAR" is drawn grey until the terms are accepted, then as filled as "CANCELAR"', async ({
+    page,
+  }) => {
+    const signup = await openSignup(page);
+    const signupButton = signup.getByRole('button', { name: 'CADASTRAR' });
+    const cancel = signup.getByRole('button', { name: 'CANCELAR' });
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(signupButton).toBeDisabled();
+    const disabled = await drawnColour(page, signupButton);
+    const filled = await drawnColour(page, cancel);
+    expect(chroma(disabled), `disabled ${disabled.join(', ')}`).toBeLessThan(24);
+    expect(chroma(filled), `filled ${filled.join(', ')}`).toBeGreaterThan(120);
+
+    // The box ticks; its text would open the terms.
+    const termsBox = page.getByRole('checkbox', { name: /Termos de Uso/ });
+    await signup.locator('label', { has: termsBox }).click();
+    await expect(signupButton).toBeEnabled();
+    await animationsSettled(page);
+    const enabled = await drawnColour(page, signupButton);
+    expect(distance(enabled, filled), `enabled ${enabled.join(', ')}`).toBeLessThan(12);
+  });
+});
+
+type Rgb = [number, number, number];
+const chroma = ([r, g, b]: Rgb) => Math.max(r, g, b) - Math.min(r, g, b);
+const distance = (a: Rgb, b: Rgb) => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/** The mean colour of the pixels the element is drawn with on screen, from a screenshot the page decodes. */
+async function drawnColour(page: Page, element: Locator): Promise<Rgb> {
+  const png = (await element.screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(async (data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    const picture = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(picture.width, picture.height);
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const { data: pixels } = context.getImageData(0, 0, picture.width, picture.height);
+    const sum = [0, 0, 0];
+    for (let i = 0; i < pixels.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += pixels[i + c]!;
+    const count = pixels.length / 4;
+    return sum.map((total) => Math.round(total / count)) as Rgb;
+  }, png);
 }

@@ -9,6 +9,10 @@
  *   BENCH_HEAP_MINUTES=30 npm run bench the heap over 30 minutes (2 by default)
  *   BENCH_BUILD=no npm run bench        measure the build in DIST_DIR (./dist) as it is
  *
+ * Beside the app, the same run times a floor page of its own (scripts/benchFloor.ts: one HTML
+ * file, the one broker call the on-air line needs, play() at once), interleaved with the app's
+ * runs, and gives the app's figures as ratios to the floor's, run by run.
+ *
  * The stand-in runs as its own process on a free loopback port with a fresh in-memory database.
  * Each browser run is a fresh Chromium context (no cache, no stored station), with autoplay
  * allowed, so that the audio starts without a tap. The slow network is Chrome's own emulation
@@ -21,7 +25,9 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createServer, type AddressInfo } from 'node:net';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/browsers';
 import { settingsFromEnv } from '../src/broker/settingDefaults';
+import { FLOOR_PATH, floorPage, startFloorFront } from './benchFloor';
 import { INITIAL_JS_BUDGET, initialJs } from './initialJs';
+import { DEMO_STREAM_URL } from '../server/station/stationAddresses';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HEAP_MINUTES = Number(process.env.BENCH_HEAP_MINUTES ?? 2);
@@ -134,7 +140,7 @@ function countRequests(context: BrowserContext) {
   };
 }
 
-async function visit(browser: Browser, origin: string, slow: boolean): Promise<Visit> {
+async function visit(browser: Browser, address: string, slow: boolean): Promise<Visit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     // No start interstitial or popup: the figures are the app's own.
@@ -156,7 +162,7 @@ async function visit(browser: Browser, origin: string, slow: boolean): Promise<V
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpuSlowdown });
     }
     await page.addInitScript(STAGE_WATCH);
-    await page.goto(origin, { waitUntil: 'commit' });
+    await page.goto(address, { waitUntil: 'commit' });
     const { home, audio } = await stageTimes(page, slow ? 60_000 : 15_000);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const before = await requestsUntil(timeOrigin + home);
@@ -166,17 +172,28 @@ async function visit(browser: Browser, origin: string, slow: boolean): Promise<V
   }
 }
 
-async function measureVisits(browser: Browser, origin: string): Promise<void> {
+/** Each run's app figure over the floor's of the same round. */
+const ratios = (app: number[], floor: number[]) => app.map((value, run) => value / floor[run]!);
+
+async function measureVisits(browser: Browser, origin: string, floor: string): Promise<void> {
   const loopback: Visit[] = [];
   const slow: Visit[] = [];
+  const floorLoopback: Visit[] = [];
+  const floorSlow: Visit[] = [];
   // A first visit of each kind warms the stand-in up and is not counted. The runs are
-  // interleaved, so that a passing disturbance of the machine touches both kinds alike.
+  // interleaved, so that a passing disturbance of the machine touches every kind alike.
   await visit(browser, origin, false);
   await visit(browser, origin, true);
+  await visit(browser, floor, true);
   for (let run = 0; run < RUNS; run++) {
     loopback.push(await visit(browser, origin, false));
     slow.push(await visit(browser, origin, true));
+    floorLoopback.push(await visit(browser, floor, false));
+    floorSlow.push(await visit(browser, floor, true));
   }
+  const home = (visits: Visit[]) => visits.map((v) => v.home);
+  const audio = (visits: Visit[]) => visits.map((v) => v.audio);
+  const seconds = (values: number[]) => values.map((ms) => ms / 1000);
   record(
     'bytes before home (first visit)',
     '<= 250 KB',
@@ -189,30 +206,16 @@ async function measureVisits(browser: Browser, origin: string): Promise<void> {
     '',
     loopback.map((v) => v.requestsBeforeHome),
   );
-  record(
-    'loopback: navigation -> home with programme',
-    '<= 150 ms',
-    'ms',
-    loopback.map((v) => v.home),
-  );
-  record(
-    'loopback: navigation -> audio playing',
-    '<= 250 ms',
-    'ms',
-    loopback.map((v) => v.audio),
-  );
-  record(
-    'slow network: navigation -> home',
-    '<= 5 s',
-    's',
-    slow.map((v) => v.home / 1000),
-  );
-  record(
-    'slow network: navigation -> audio playing',
-    '<= 6 s',
-    's',
-    slow.map((v) => v.audio / 1000),
-  );
+  record('loopback: navigation -> home with programme', '<= 150 ms', 'ms', home(loopback));
+  record('loopback: navigation -> audio playing', '<= 250 ms', 'ms', audio(loopback));
+  record('loopback floor: navigation -> home', '', 'ms', home(floorLoopback));
+  record('loopback floor: navigation -> audio playing', '', 'ms', audio(floorLoopback));
+  record('slow network: navigation -> home', '<= 2.5 s', 's', seconds(home(slow)));
+  record('slow network floor: navigation -> home', '', 's', seconds(home(floorSlow)));
+  record('slow network: home, app / floor', '<= 2.6 x', 'x', ratios(home(slow), home(floorSlow)));
+  record('slow network: navigation -> audio playing', '<= 3 s', 's', seconds(audio(slow)));
+  record('slow network floor: navigation -> audio playing', '', 's', seconds(audio(floorSlow)));
+  record('slow network: audio, app / floor', '<= 1.8 x', 'x', ratios(audio(slow), audio(floorSlow)));
   record(
     'slow network: bytes before home',
     '',
@@ -349,7 +352,6 @@ async function measureLoad(
 }
 
 async function measureServer(origin: string): Promise<void> {
-  const { app_key } = settingsFromEnv(process.env);
   const station = `${origin}/brokers/getRadioJson/${app_key}`;
   const { xml_link: feed } = (await (await fetch(station)).json()) as { xml_link: string };
   await measureLoad('station call, 50 connections', { perSecond: '>= 10,000', p99: '<= 20 ms' }, () =>
@@ -416,24 +418,34 @@ function printTable(): void {
 if (process.env.BENCH_BUILD !== 'no')
   execFileSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
 const js = initialJs(DIST_DIR);
-record('initial JS, raw', '', 'KB', [js.raw / 1000]);
-record('initial JS, gzip', `<= ${INITIAL_JS_BUDGET.gzip / 1000} KB`, 'KB', [js.gzip / 1000]);
-record('initial JS, brotli', `<= ${INITIAL_JS_BUDGET.brotli / 1000} KB`, 'KB', [js.brotli / 1000]);
+// The first chunk: every script the page loads before home (the early start and the entry).
+record('first chunk (JS before home), raw', '', 'KB', [js.raw / 1000]);
+record('first chunk (JS before home), gzip', `<= ${INITIAL_JS_BUDGET.gzip / 1000} KB`, 'KB', [
+  js.gzip / 1000,
+]);
+record('first chunk (JS before home), brotli', `<= ${INITIAL_JS_BUDGET.brotli / 1000} KB`, 'KB', [
+  js.brotli / 1000,
+]);
 
 const port = await freePort();
 const server = await startStandIn(port);
 const origin = `http://127.0.0.1:${port}`;
+const { app_key } = settingsFromEnv(process.env);
+// The station's own stream when one is set, else the demo's, named from the floor's origin.
+const stream = process.env.STATION_STREAM_URL || DEMO_STREAM_URL.replace('{origin}', '');
+const floorFront = await startFloorFront({ port }, floorPage(app_key, stream));
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
 });
 try {
-  await measureVisits(browser, origin);
+  await measureVisits(browser, origin, `${floorFront.origin}${FLOOR_PATH}`);
   await measureHeap(browser, origin);
   await browser.close();
   await measureServer(origin);
 } finally {
   await browser.close();
+  floorFront.close();
   server.kill();
 }
 printTable();

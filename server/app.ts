@@ -17,6 +17,7 @@ import { escapeControl } from './logText';
 import { originPolicy } from './origin';
 import { bodySizeLimit, jsonBodiesOnly, ownOriginOnly } from './requestGuards';
 import { requestLog } from './requestLog';
+import { inlineScriptSources } from './inlineScripts';
 import { securityHeaders } from './securityHeaders';
 import { addressOrigins, type StationAddresses } from './station/stationAddresses';
 import { mountStaticApp } from './staticApp';
@@ -155,7 +156,11 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   const app = new Hono();
   app.use('*', requestLog(log, { all: options.logRequests }));
-  app.use('*', securityHeaders(ctx.settings, addressOrigins(ctx.stationAddresses)));
+  const distDir = resolve(options.distDir ?? './dist');
+  app.use(
+    '*',
+    securityHeaders(ctx.settings, addressOrigins(ctx.stationAddresses), inlineScriptSources(distDir)),
+  );
   app.use('*', compressJson());
   app.use('*', ownOriginOnly(ctx.origins));
   app.use('*', bodySizeLimit);
@@ -190,7 +195,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.route('/brokers', brokerApp(ctx, features));
   for (const feature of features) feature.outside?.(app, ctx);
   if (options.devTools) app.route(DEV_TOOLS_PATH, devApp(ctx, features, options.devTools.token));
-  mountStaticApp(app, resolve(options.distDir ?? './dist'));
+  mountStaticApp(app, distDir);
 
   return {
     app,

@@ -17,11 +17,13 @@ const sources = (origins: readonly string[]) => origins.map((origin) => ` ${orig
  * The Content-Security-Policy of the app. Everything comes from this server but pictures and
  * media (album art, live camera, streams on other hosts), broker calls over https and the
  * station's own camera playlist. Inline styles stay allowed: react-aria positions its overlays
- * with them. hls.js runs its worker from a blob: address.
+ * with them. Of inline scripts, only those named by their hash in `inlineScripts` run. hls.js
+ * runs its worker from a blob: address.
  */
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'ads_adapter'>,
   outside: OutsideOrigins = { media: [], playlist: [] },
+  inlineScripts: readonly string[] = [],
 ): string {
   const gpt = settings.ads_adapter === 'gpt';
   const directives = [
@@ -30,7 +32,7 @@ export function contentSecurityPolicy(
     `media-src 'self' https: http: blob:${sources(outside.media)}`,
     `connect-src 'self' https:${sources(outside.playlist)}`,
     "style-src 'self' 'unsafe-inline'",
-    `script-src 'self'${gpt ? ` ${GPT_SCRIPT_HOSTS}` : ''}`,
+    `script-src 'self'${sources(inlineScripts)}${gpt ? ` ${GPT_SCRIPT_HOSTS}` : ''}`,
     "worker-src 'self' blob:",
     ...(gpt ? ['frame-src https:'] : []),
     "frame-ancestors 'none'",
@@ -44,8 +46,12 @@ export function contentSecurityPolicy(
  * Security headers on every answer. A route that sets its own Content-Security-Policy (a
  * picture that may run nothing, say) keeps it.
  */
-export function securityHeaders(settings: Settings, outside?: OutsideOrigins): MiddlewareHandler {
-  const policy = contentSecurityPolicy(settings, outside);
+export function securityHeaders(
+  settings: Settings,
+  outside?: OutsideOrigins,
+  inlineScripts?: readonly string[],
+): MiddlewareHandler {
+  const policy = contentSecurityPolicy(settings, outside, inlineScripts);
   return async (c, next) => {
     await next();
     const headers = c.res.headers;

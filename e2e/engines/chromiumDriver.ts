@@ -31,6 +31,7 @@ export async function launchChromium(): Promise<EngineDriver> {
       await page.keyboard.type(text);
       await page.keyboard.press('Enter');
     },
+    resize: (width, height) => page.setViewportSize({ width, height }),
     screenshot: () => page.screenshot(),
     close: () => browser.close(),
   };

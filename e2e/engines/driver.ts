@@ -19,6 +19,8 @@ export interface EngineDriver {
   click(x: number, y: number): Promise<void>;
   /** Real key presses into the focused element, then Enter. */
   typeAndEnter(text: string): Promise<void>;
+  /** Gives the page a viewport of that size (WebKit: its window, whose viewport may come out a little wider). */
+  resize(width: number, height: number): Promise<void>;
   screenshot(): Promise<Buffer>;
   close(): Promise<void>;
 }

@@ -53,6 +53,7 @@ export async function launchFirefox(): Promise<EngineDriver> {
       await page.keyboard.type(text);
       await page.keyboard.press('Enter');
     },
+    resize: (width, height) => page.setViewport({ width, height }),
     screenshot: async () => Buffer.from(await page.screenshot()),
     close: () => browser.close(),
   };

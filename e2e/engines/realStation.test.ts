@@ -1,3 +1,4 @@
+import { IN_APP_PLAY_DELAY_MS } from '../../src/player/PlayerProvider';
 import type { Mount } from '../station/ffmpeg';
 import { startRealStation, type RealStation } from '../station/realStation';
 import { button, HOME, type AppScreen } from './appScreen';
@@ -22,18 +23,11 @@ const test = base.extend<{ stationMount: Mount }, { station: RealStation }>({
   app: ({ station, stationMount }, provide, testInfo) => appIn(station.site[stationMount], provide, testInfo),
 });
 
-/** The in-app play waits this long before the stream is asked to play. */
-const PLAY_DELAY_MS = 5000;
 /** How long an engine takes to start a fresh connection: Chromium needs about 4.4 s on Icecast MP3. */
 const engineStartMs = (app: AppScreen, mount: Mount) =>
   app.engine === 'chromium' && mount === 'mp3' ? 4500 : 1000;
 /** The next connection comes within 3 s of the source's return; the rest is the engine's start and a loaded machine's margin. */
 const backWithinMs = (app: AppScreen, mount: Mount) => 3000 + engineStartMs(app, mount) + 3000;
-/**
- * An Icecast restart is over in a second or two, often between two of the player's retries: the
- * stream comes back by itself, at the next ones.
- */
-const BACK_AFTER_RESTART_MS = 20_000;
 /** About a second of the stream at 128 kbit/s. */
 const A_SECOND_OF_STREAM = 16_000;
 
@@ -57,7 +51,7 @@ async function tapToListen(app: AppScreen, station: RealStation, mount: Mount) {
   await app.timed('tap → audio', async () => {
     const bytes = station.streamBytes();
     await app.tap(HOME.play);
-    await heard(app, station, bytes, PLAY_DELAY_MS + engineStartMs(app, mount) + 10_000);
+    await heard(app, station, bytes, IN_APP_PLAY_DELAY_MS + engineStartMs(app, mount) + 10_000);
   });
 }
 
@@ -112,8 +106,16 @@ test.describe('AAC', () => {
     await tapToListen(app, station, 'aac');
 
     await station.restartIcecast();
+    // A buffer longer than the restart plays on over it: the drop shows once it has run dry.
+    const bytesAtRestart = station.streamBytes();
+    await app.until(
+      'the silence after the restart, or the stream again',
+      async () =>
+        (await app.find(HOME.pause)) === null || station.streamBytes() - bytesAtRestart >= A_SECOND_OF_STREAM,
+      20_000,
+    );
     await app.timed('Icecast back → audio', async () => {
-      await heard(app, station, station.streamBytes(), BACK_AFTER_RESTART_MS);
+      await heard(app, station, bytesAtRestart, backWithinMs(app, 'aac'));
     });
 
     // A frozen connection is noticed (the bar leaves pause) and the stream is heard again after it.

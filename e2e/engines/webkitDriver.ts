@@ -83,6 +83,7 @@ export async function launchWebKit(): Promise<EngineDriver> {
           .release()
           .perform(),
       typeAndEnter: (text) => driver.actions({ async: true }).sendKeys(text, Key.ENTER).perform(),
+      resize: async (width, height) => void (await driver.manage().window().setRect({ width, height })),
       screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
       close: async () => {
         try {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { jsonAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { renderWithAds } from './fixtures/renderWithAds';
@@ -26,6 +26,9 @@ async function renderPopup(answer: unknown = banners, hash: string | undefined =
 const popupImage = () => screen.queryByRole('img', { name: 'Publicidade' });
 
 describe('own-ads popup', () => {
+  // The banner's layer is loaded on demand; loaded once here, no test pays for its first load.
+  beforeAll(() => import('./PopupBanner'));
+
   it('shows the chosen banner with the minute cache date, moves the rotation on and logs its lines', async () => {
     const { platform } = await renderPopup();
     expect(popupImage()?.getAttribute('src')).toMatch(/^https:\/\/ads\.example\/p1\.png\?\d{12}00$/);

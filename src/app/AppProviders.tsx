@@ -6,6 +6,7 @@ import { homeStartContext } from '../home/homeStartContext';
 import { userContext } from '../listener/userContext';
 import { musicContext } from '../music/musicContext';
 import { PlatformContext } from '../platform/platform';
+import { castContext } from '../player/castContext';
 import { playerContext } from '../player/playerContext';
 import { homeContext } from '../portal/homeContext';
 import { podcastContext } from '../portal/podcastContext';
@@ -46,6 +47,7 @@ function holderLayers(holders: AppHolders): Layer[] {
     layer(musicContext, holders.music),
     layer(videoContext, holders.video),
     layer(podcastContext, holders.podcasts),
+    layer(castContext, holders.cast),
   ];
 }
 

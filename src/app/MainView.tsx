@@ -8,7 +8,7 @@ import { AppNavigation, type StackEntry } from '../shell/AppNavigation';
 import { lazyScreen, screenPreloads } from '../shell/lazyScreen';
 import { LoadingComponent } from '../shell/LoadingComponent';
 import { MusicSearchResults, musicSearchContext } from '../music/musicSearch';
-import { headerTitle, routes, type RouteTable } from './routes';
+import { headerTitle, routes, type RouteDefinition, type RouteTable } from './routes';
 import { ScreenErrorBoundary } from '../shell/ScreenErrorBoundary';
 import { ScreenHeader } from '../shell/ScreenHeader';
 import { ScreenOnTopContext } from '../shell/screenOnTop';
@@ -21,7 +21,8 @@ import type { InterstitialOnTopState } from './InterstitialOnTop';
  * be left behind on a hidden screen.
  */
 function StackScreen({ entry, isTop, table }: { entry: StackEntry; isTop: boolean; table: RouteTable }) {
-  const { Screen, header = true } = table[entry.route];
+  // The table's line for the entry's own route: an entry holds what `navigate` let its route take.
+  const { Screen, header = true } = table[entry.route] as RouteDefinition;
   const { log } = usePlatform();
   const section = useRef<HTMLElement>(null);
   // Home at start is on top from the first; every other screen comes on top.

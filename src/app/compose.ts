@@ -14,6 +14,7 @@ import { httpUntil } from '../platform/http';
 import type { Platform } from '../platform/platform';
 import { createMusicService } from '../music/musicService';
 import { MusicProvider } from '../music/MusicProvider';
+import { CastProvider } from '../player/CastProvider';
 import { PlayerProvider } from '../player/PlayerProvider';
 import { HomeProvider } from '../portal/HomeProvider';
 import { PodcastProvider } from '../portal/PodcastProvider';
@@ -48,6 +49,7 @@ export interface AppHolders {
   music: MusicProvider;
   video: VideoProvider;
   podcasts: PodcastProvider;
+  cast: CastProvider;
 }
 
 export interface ComposedApp {
@@ -134,6 +136,8 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
   const video = new VideoProvider();
   // 13. PodcastProvider: uses no other holder.
   const podcasts = new PodcastProvider({ service: createPodcastService({ broker, http, log }) });
+  // 14. CastProvider: uses no other holder; the player plays on the device it picks.
+  const cast = new CastProvider({ casting: platform.casting, log });
   const holders: AppHolders = {
     radio,
     player,
@@ -148,6 +152,7 @@ export function composeApp(platform: Platform, settings: Settings): ComposedApp 
     music,
     video,
     podcasts,
+    cast,
   };
 
   const start = new StationStart({

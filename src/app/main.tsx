@@ -3,6 +3,7 @@ import './reactLikeEvents';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../broker/settings';
+import { FetchHttp } from '../platform/web/fetchHttp';
 import { createWebPlatform } from '../platform/web/webPlatform';
 import { createBackgroundPlaybackService } from '../player/backgroundPlaybackService';
 import { AppProviders } from './AppProviders';
@@ -11,6 +12,7 @@ import { composeApp } from './compose';
 import { downloadsInTurn } from './downloadsInTurn';
 import { preloadTapTargets } from './MainView';
 import { routes } from './routes';
+import { startAnswersHandedOver } from './startAhead';
 import { startSettled } from './startSettled';
 import '../shell/styles.css';
 import { theme, themeVariables } from '../shell/theme';
@@ -25,7 +27,10 @@ for (const [name, value] of Object.entries(themeVariables(theme)))
 // a constrained link. Until the fonts come, texts are drawn in the system's sans-serif.
 let serviceWorkerTurn = () => {};
 const serviceWorkerMay = new Promise<void>((resolve) => (serviceWorkerTurn = resolve));
-const platform = createWebPlatform(theme.colors.primary, buildSettings, serviceWorkerMay);
+// The start's broker calls went out with the page (earlyStart): the app's HTTP takes their answers over.
+const fetchHttp = new FetchHttp();
+const http = startAnswersHandedOver()?.forApp(fetchHttp) ?? fetchHttp;
+const platform = createWebPlatform(theme.colors.primary, buildSettings, serviceWorkerMay, http);
 // The playback service starts this by itself when it is first set up.
 platform.audio.registerPlaybackService(createBackgroundPlaybackService(platform.audio, platform.log));
 const app = composeApp(platform, buildSettings);

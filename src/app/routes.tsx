@@ -1,22 +1,17 @@
 import type { ComponentType } from 'react';
 import { HomeScreen } from '../home/HomeScreen';
-import type { RouteName, RouteParams } from '../platform/navigation';
+import type { RouteName, RouteScreenProps } from '../platform/navigation';
 import { lazyScreen } from '../shell/lazyScreen';
 
-export interface ScreenProps {
-  /** What the route was opened with (navigate's second argument). */
-  params: RouteParams;
-}
-
-export interface RouteDefinition {
+export interface RouteDefinition<R extends RouteName = RouteName> {
   /** The header's title; the route's name when not given. */
   title?: string;
   /** False for a route drawn without any header. */
   header?: boolean;
-  Screen: ComponentType<ScreenProps>;
+  Screen: ComponentType<RouteScreenProps<R>>;
 }
 
-export type RouteTable = Record<RouteName, RouteDefinition>;
+export type RouteTable = { [R in RouteName]: RouteDefinition<R> };
 
 /**
  * The screens of the stack, in the order of its definition; a feature puts its screen in its route's line.

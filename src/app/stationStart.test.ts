@@ -64,7 +64,10 @@ function setUp(radio: Station | null = station) {
     log: platform.log,
   };
   const start = new StationStart(deps);
-  const runOnce = () => start.runOnce((route, params) => navigated.push([route, params]));
+  const runOnce = () =>
+    start.runOnce((route, ...params) => {
+      navigated.push([route, ...params]);
+    });
   return { start: { runOnce }, calls, platform, navigated, player, music };
 }
 

@@ -7,6 +7,7 @@ import type { AddressOpener } from '../platform/opener';
 import type { Track } from '../player/PlayerProvider';
 import { EVENT_PUSH_MESSAGE_WITH_ID, EVENT_PUSH_MESSAGE_WITH_URL } from '../push/pushEvents';
 import type { SongRecord } from '../music/songRecord';
+import type { PromotionRecord } from '../promotions/promotionService';
 import { STATION_UNREADABLE } from '../shell/stationError';
 import { toJsonText } from '../util/result';
 import { brokerText } from '../util/brokerValues';
@@ -24,7 +25,7 @@ export interface StationStartDeps {
   user: { start(): Promise<void> };
   schedule: { startCurrentProgram(): void };
   /** A promotion known to the app by its id, to open from a push message that carries one. */
-  findPromotion(id: string): unknown;
+  findPromotion(id: string): PromotionRecord | undefined;
   lockPortrait(): void;
   events: AppEvents;
   opener: AddressOpener;

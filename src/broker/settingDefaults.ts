@@ -34,6 +34,11 @@ export const settingDefaults = {
   home_banner_hash: '9e4d2b7a1c6f3e8d0b5a2c7f4e1d9b6a',
   /** The station whose start first looks at the notification that opened the app. */
   initial_notification_radio_key: 'b222f9987c070de0132e080d3ebfea1fb643',
+  /**
+   * Whether the home screen offers "Transmitir", which sends the stream to a speaker or a TV
+   * the browser finds (Remote Playback, AirPlay); false keeps the stream on the phone.
+   */
+  remote_playback: true,
   /** Which push messaging serves notifications: "demo" (the stand-in's event stream), "firebase" or "none". */
   push_adapter: 'demo',
   /** Where the "demo" push adapter listens for messages. */

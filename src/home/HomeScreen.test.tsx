@@ -2,14 +2,16 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../app/fixtures/appFixture';
+import type { CastState } from '../platform/casting';
 import { noAnswer } from '../platform/memory/memoryAdapters';
 import { createMemoryPlatform } from '../platform/memory/memoryPlatform';
 import { NavigationContext, type Navigation } from '../platform/navigation';
 import { HomeScreen } from './HomeScreen';
 
 /** The home screen of an app without a stored station; the broker does not answer. */
-async function renderHome() {
+async function renderHome(castState: CastState = 'unsupported') {
   const platform = createMemoryPlatform();
+  platform.casting.become(castState);
   platform.http.handler = () => noAnswer;
   const navigation: Navigation = {
     navigate: vi.fn(),
@@ -24,7 +26,7 @@ async function renderHome() {
     { platform },
   );
   await act(async () => {});
-  return { ...rendered, navigation };
+  return { ...rendered, platform, navigation };
 }
 
 const follows = (earlier: Element, later: Element) =>
@@ -58,5 +60,37 @@ describe('home screen', () => {
     const { navigation } = await renderHome();
     await userEvent.click(screen.getByRole('button', { name: label }));
     expect(navigation.navigate).toHaveBeenCalledWith(route);
+  });
+});
+
+describe('the "Transmitir" button', () => {
+  const castButton = () => screen.queryByRole('button', { name: 'Transmitir' });
+
+  it.each([
+    ['the browser offers no device at all', 'unsupported'],
+    ['no device is in reach', 'unavailable'],
+  ] as const)('is not drawn when %s', async (_title, state) => {
+    await renderHome(state);
+    expect(castButton()).toBeNull();
+  });
+
+  it('shows beside the play button while a device is in reach, and opens the picker', async () => {
+    const { platform } = await renderHome('available');
+    const button = castButton()!;
+    expect(follows(screen.getByRole('progressbar', { name: 'Conectando' }), button)).toBe(true);
+    expect(follows(button, screen.getByRole('button', { name: 'Vídeo ao vivo' }))).toBe(true);
+
+    await userEvent.click(button);
+    expect(platform.casting.picks).toBe(1);
+  });
+
+  it('stays while connecting and connected, and goes when the device goes out of reach', async () => {
+    const { platform } = await renderHome('available');
+    for (const state of ['connecting', 'connected'] as const) {
+      act(() => platform.casting.become(state));
+      expect(castButton()).toHaveAttribute('data-cast', state);
+    }
+    act(() => platform.casting.become('unavailable'));
+    expect(castButton()).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { NowPlayingCard } from '../widgets/NowPlayingCard';
 import { OnAirLabel } from '../widgets/OnAirLabel';
 import { PlayPill, RoundPlayButton } from '../widgets/PlayPill';
 import { TivAdsBannerComponent } from '../widgets/TivAdsBannerComponent';
+import { CastButton } from './CastButton';
 import { useHomeStart } from './homeStartContext';
 import './home.css';
 
@@ -60,7 +61,10 @@ export function HomeScreen() {
           ))}
         </div>
         <PlayPill>
-          <RoundPlayButton />
+          <div className="home-play-group">
+            <RoundPlayButton />
+            <CastButton />
+          </div>
           <button
             type="button"
             className="home-video"

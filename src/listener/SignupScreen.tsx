@@ -1,5 +1,5 @@
 import { CalendarDate } from '@internationalized/date';
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useState, type FocusEvent, type ReactNode } from 'react';
 import {
   Controller,
   useForm,
@@ -74,6 +74,14 @@ const passwordRules = {
   minLength: { value: 6, message: 'Tamanho mínimo de 6 caracteres.' },
   maxLength: { value: 100, message: 'Tamanho máximo de 100 caracteres.' },
 } as const;
+
+/**
+ * The form scrolls under the header: a field that takes the focus, tapped half hidden or
+ * reached with Tab, is brought out from under it (the screen's scroll padding marks it).
+ */
+function revealFocusedField(event: FocusEvent<HTMLDivElement>) {
+  if (event.target instanceof HTMLInputElement) event.target.scrollIntoView({ block: 'nearest' });
+}
 
 /** The `Signup` route: a new listener's data, the terms of use, and the sign-up that also logs in. */
 export function SignupScreen() {
@@ -204,6 +212,7 @@ export function SignupScreen() {
     <div
       className="screen picture-screen account-screen-scrolling"
       style={{ backgroundImage: `url("${bgAlt}")` }}
+      onFocus={revealFocusedField}
     >
       <form className="account-body" noValidate onSubmit={(event) => void handleSubmit(signUp)(event)}>
         {textField('first_name', 'Nome')}

@@ -16,14 +16,37 @@ export type RouteName =
   | 'Video'
   | 'Settings';
 
-export type RouteParams = Record<string, unknown> | undefined;
+/**
+ * What a route is opened with, for the routes that take something. The feature that owns such a
+ * route adds the route's line beside its screen (`declare module '../platform/navigation'`), so
+ * that `navigate` and the screen agree on it; a route without a line takes nothing.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the features add the lines
+export interface RouteParamMap {}
+
+/** What the route is opened with: `undefined` for a route that takes nothing. */
+export type ParamsOf<R extends RouteName> = R extends keyof RouteParamMap ? RouteParamMap[R] : undefined;
+
+/** What any route's entry may hold. */
+export type RouteParams = ParamsOf<RouteName>;
+
+/** `navigate`'s arguments after the route: what the route takes, if anything. */
+export type NavigateParams<R extends RouteName> = R extends keyof RouteParamMap
+  ? [params: RouteParamMap[R]]
+  : [];
+
+/** The props of a route's screen. */
+export interface RouteScreenProps<R extends RouteName> {
+  /** What the route was opened with (navigate's second argument). */
+  params: ParamsOf<R>;
+}
 
 /**
  * The drawer and the screen stack as the screens see them. `navigate` returns to a route
  * already in the stack (closing those above it) or puts a new one on top.
  */
 export interface Navigation {
-  navigate(route: RouteName, params?: RouteParams): void;
+  navigate<R extends RouteName>(route: R, ...params: NavigateParams<R>): void;
   goBack(): void;
   openDrawer(): void;
   closeDrawer(): void;

@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { AdSdk } from './ads';
 import type { AppState } from './appState';
 import type { AudioPlayback } from './audio';
+import type { Casting } from './casting';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { Dialogs } from './dialogs';
@@ -39,6 +40,7 @@ export interface Platform {
   http: Http;
   history: ScreenHistory;
   audio: AudioPlayback;
+  casting: Casting;
   ads: AdSdk;
   push: PushMessaging;
   orientation: ScreenOrientation;

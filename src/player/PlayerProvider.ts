@@ -236,7 +236,7 @@ export class PlayerProvider extends Store<PlayerSnapshot> {
     if (!this.refusedPlayWaits) return;
     this.refusedPlayWaits = false;
     this.settledStopped = false;
-    this.deps.log.info('#=APP=> play on the first touch');
+    this.deps.log.info(PLAYER_LOG.firstTouchPlay);
     this.setState({ playerState: PLAYER_STATE.CONNECTING });
     void this.deps.audio.play();
   }

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useRadioProvider } from '../broker/radioContext';
 import { useUserProvider } from '../listener/userContext';
-import { useNavigation, type RouteParams } from '../platform/navigation';
+import { useNavigation, type RouteScreenProps } from '../platform/navigation';
 import { usePlatform } from '../platform/platform';
 import { isRecord } from '../util/isRecord';
 import { enrol } from './enrolment';
@@ -10,6 +10,13 @@ import { usePromotionProvider } from './promotionContext';
 import type { PromotionRecord } from './promotionService';
 import { QuestionDialog } from './QuestionDialog';
 import { TermsDialog } from './TermsDialog';
+
+declare module '../platform/navigation' {
+  interface RouteParamMap {
+    /** The promotion to show, from the list or from a push message. */
+    PromotionDetails: { promotion: PromotionRecord };
+  }
+}
 import { useStillOpen } from './useStillOpen';
 import './promotionScreens.css';
 
@@ -94,10 +101,11 @@ function PromotionDetails({ promotion }: { promotion: PromotionRecord }) {
 
 /**
  * The `PromotionDetails` route, opened with `{ promotion }`: the promotion record from the
- * list or from a push message. A route opened anew for another promotion starts afresh.
+ * list or from a push message. A route opened anew for another promotion starts afresh; one
+ * opened by its name alone (a route name held in a variable may be any) shows nothing.
  */
-export function PromotionDetailsScreen({ params }: { params: RouteParams }) {
-  const promotion = params?.promotion;
+export function PromotionDetailsScreen({ params }: RouteScreenProps<'PromotionDetails'>) {
+  const promotion: unknown = params?.promotion;
   return (
     <div className="screen promotion-screen promotion-details">
       {isRecord(promotion) && (

@@ -22,14 +22,27 @@ function open(navigation: AppNavigation, ...routes: RouteName[]) {
 describe('AppNavigation', () => {
   it('returns to a route already in the stack, closing the routes above it', () => {
     const { navigation, routes, entries } = started();
-    open(navigation, 'Promotion', 'PromotionDetails', 'Login');
-    navigation.navigate('Promotion', { id: 7 });
-    expect(routes()).toEqual(['Home', 'Promotion']);
-    expect(navigation.getSnapshot().stack[1]?.params).toEqual({ id: 7 });
-    expect(entries()).toEqual([0, 1]);
-    navigation.navigate('Schedule');
-    expect(routes()).toEqual(['Home', 'Promotion', 'Schedule']);
+    open(navigation, 'Promotion');
+    navigation.navigate('PromotionDetails', { promotion: { id: 1 } });
+    open(navigation, 'Login', 'Schedule');
+    navigation.navigate('PromotionDetails', { promotion: { id: 7 } });
+    expect(routes()).toEqual(['Home', 'Promotion', 'PromotionDetails']);
+    expect(navigation.getSnapshot().stack[2]?.params).toEqual({ promotion: { id: 7 } });
     expect(entries()).toEqual([0, 1, 2]);
+    navigation.navigate('Signup');
+    expect(routes()).toEqual(['Home', 'Promotion', 'PromotionDetails', 'Signup']);
+    expect(entries()).toEqual([0, 1, 2, 3]);
+  });
+
+  // A type test: `npm run typecheck` fails when `navigate` lets any of these through.
+  it('gives each route what it takes, and nothing to a route that takes nothing', () => {
+    const { navigation } = started();
+    // @ts-expect-error: the details screen needs its promotion
+    navigation.navigate('PromotionDetails');
+    // @ts-expect-error: the log-in screen takes nothing
+    navigation.navigate('Login', { promotion: { id: 7 } });
+    // @ts-expect-error: no such route
+    navigation.navigate('Promotions');
   });
 
   it('keeps Home once, at the bottom', () => {

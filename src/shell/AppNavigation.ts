@@ -53,7 +53,7 @@ export class AppNavigation extends Store<NavigationState> implements Navigation 
   }
 
   /** Returns to the route if it is open, closing those above it; otherwise puts it on top. */
-  readonly navigate = (route: RouteName, params?: RouteParams): void => {
+  readonly navigate: Navigation['navigate'] = (route, ...[params]) => {
     this.closeDrawer();
     this.moving(() => {
       const { stack } = this.getSnapshot();

@@ -18,6 +18,7 @@ import {
   ScriptedHttp,
 } from './memoryAdapters';
 import { MemoryAudio } from './memoryAudio';
+import { MemoryCasting } from './memoryCasting';
 import { MemoryAds } from './memoryAds';
 import { MemoryHistory } from './memoryHistory';
 import { MemoryPush } from './memoryPush';
@@ -44,6 +45,7 @@ export function createMemoryPlatform() {
     http: new ScriptedHttp(),
     history: new MemoryHistory(),
     audio: new MemoryAudio(),
+    casting: new MemoryCasting(),
     ads: new MemoryAds(),
     push: new MemoryPush(),
     orientation: new MemoryOrientation(),

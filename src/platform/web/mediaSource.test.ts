@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { isHlsAddress } from './streamAddress';
 import { attachSource } from './mediaSource';
 
 describe('attachSource', () => {
@@ -27,5 +28,17 @@ describe('attachSource', () => {
     await import('hls.js/light');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(element.hasAttribute('src')).toBe(false);
+  });
+});
+
+describe('isHlsAddress', () => {
+  it.each([
+    ['https://cdn.example/live/index.m3u8', true],
+    ['https://cdn.example/live/INDEX.M3U8?token=a.mp4', true],
+    ['https://cdn.example/live.m3u8#t=10', true],
+    ['https://cdn.example/camera.mp4', false],
+    ['https://cdn.example/camera.mp4?list=x.m3u8', false],
+  ])('%s is HLS: %s', (url, hls) => {
+    expect(isHlsAddress(url)).toBe(hls);
   });
 });

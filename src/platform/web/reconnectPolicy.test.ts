@@ -50,8 +50,13 @@ describe('classifyMediaError', () => {
       { code: DECODE, delivered: true },
       'reconnect',
     ],
-    ['a decode error while reconnecting', { code: DECODE, reconnecting: true }, 'reconnect'],
     ['a first decode error on a fresh connection (begun mid-frame)', { code: DECODE }, 'retry'],
+    ['a first decode error on a reconnect attempt', { code: DECODE, reconnecting: true }, 'retry'],
+    [
+      'a reconnect attempt still undecodable after the fresh retries',
+      { code: DECODE, reconnecting: true, freshDecodeErrors: FRESH_DECODE_RETRIES },
+      'reconnect',
+    ],
     [
       'the last decode error still retried',
       { code: DECODE, freshDecodeErrors: FRESH_DECODE_RETRIES - 1 },

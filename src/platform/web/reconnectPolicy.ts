@@ -35,7 +35,7 @@ export interface MediaFailure {
   reconnecting: boolean;
   /** The browser believes it has a network. */
   online: boolean;
-  /** Decode errors of this play's fresh connections so far, before any audio. */
+  /** Decode errors of this play's (or this reconnect's) fresh connections so far, before any audio. */
   freshDecodeErrors: number;
 }
 
@@ -54,7 +54,8 @@ export type FailureVerdict =
  * reconnect, or without a network, that is the network; else the address gives no audio (an
  * error page, a missing file, another type), and retrying would not help. A decode error
  * after audio came is the truncated last frame of a dropped connection; before any audio, a
- * connection that began mid-frame, which a few new connections get over.
+ * connection that began mid-frame, which a few new connections at once get over (during a
+ * reconnect, the next attempts go on as for an outage).
  */
 export function classifyMediaError(failure: MediaFailure): FailureVerdict {
   const { code, delivered, reconnecting, online, freshDecodeErrors } = failure;
@@ -67,9 +68,8 @@ export function classifyMediaError(failure: MediaFailure): FailureVerdict {
     case MEDIA_ERR.SRC_NOT_SUPPORTED:
       return lostConnection || !online ? { action: 'reconnect' } : { action: 'report', code: 'unsupported' };
     default:
-      if (lostConnection) return { action: 'reconnect' };
-      return freshDecodeErrors < FRESH_DECODE_RETRIES
-        ? { action: 'retry' }
-        : { action: 'report', code: 'decode' };
+      if (delivered) return { action: 'reconnect' };
+      if (freshDecodeErrors < FRESH_DECODE_RETRIES) return { action: 'retry' };
+      return reconnecting ? { action: 'reconnect' } : { action: 'report', code: 'decode' };
   }
 }

@@ -473,6 +473,24 @@ describe('the engines on a live stream', () => {
     expect(element.loads.length).toBe(loads + 1);
   });
 
+  it('Chromium on Icecast AAC: attempts that begin mid-frame once the mount is back are made again at once', async () => {
+    await startPlaying();
+    await dropStream();
+    await vi.advanceTimersByTimeAsync(4000); // attempts at 0, 1 and 3 s refused
+    element.refuseLoads = false;
+    element.midFrameStarts = FRESH_DECODE_RETRIES;
+    const backAt = Date.now();
+    const loads = element.loads.length;
+
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(element.loads.slice(loads).map((l) => l.at - backAt)).toEqual(
+      Array(FRESH_DECODE_RETRIES + 1).fill(1000),
+    );
+    expect(states()).toEqual(['buffering', 'playing']);
+    expect(errors()).toEqual([]);
+  });
+
   it('a stalled event followed by data changes nothing', async () => {
     await startPlaying();
     const loads = element.loads.length;

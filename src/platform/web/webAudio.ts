@@ -12,7 +12,7 @@ import type {
 import type { TimerHandle, Timers } from '../timers';
 import { GestureUnlock } from './gestureUnlock';
 import { browserMediaSession, type MediaSessionPort, sessionMetadata } from './mediaSession';
-import { attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
+import { adoptNativeSource, attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
 import {
   CLOCK_STILL_MS,
   classifyMediaError,
@@ -22,6 +22,8 @@ import {
   reconnectDelay,
   STALL_TIMEOUT_MS,
 } from './reconnectPolicy';
+import { type StartUpPlay, takeStartUpPlay } from './startUpPlay';
+import { isUsableAddress } from './streamAddress';
 import { SystemTimers } from './systemTimers';
 
 /** The part of an `<audio>` element the adapter uses. */
@@ -43,6 +45,8 @@ export type MediaElement = Pick<
 
 export interface WebAudioDeps {
   createElement: () => MediaElement;
+  /** The element the page's first script started, if it did: adopted instead of a new one. */
+  takeStartUp: () => StartUpPlay | undefined;
   session: MediaSessionPort;
   timers: Timers;
   now: () => number;
@@ -59,6 +63,7 @@ export interface WebAudioDeps {
 function browserDeps(): WebAudioDeps {
   return {
     createElement: () => new Audio(),
+    takeStartUp: takeStartUpPlay,
     session: browserMediaSession(),
     timers: new SystemTimers(),
     now: () => Date.now(),
@@ -113,9 +118,15 @@ type Phase =
   | { name: 'playing'; watch: StallWatch | undefined; clock: ClockCheck }
   /**
    * Wanted, the connection lost: the timer waits for the next attempt, or, once `trying`,
-   * watches the attempt's load.
+   * watches the attempt's load; counts the attempts' decode errors before any audio.
    */
-  | { name: 'reconnecting'; attempts: number; trying: boolean; timer: TimerHandle };
+  | {
+      name: 'reconnecting';
+      attempts: number;
+      trying: boolean;
+      timer: TimerHandle;
+      freshDecodeErrors: number;
+    };
 
 type PhaseName = Phase['name'];
 
@@ -149,6 +160,10 @@ function timersOf(phase: Phase): TimerHandle[] {
 export class WebAudioPlayback implements AudioPlayback {
   private readonly deps: WebAudioDeps;
   private element: MediaElement | undefined;
+  /** The page's start-up play, until the first track's connection adopts it. */
+  private startUp: StartUpPlay | undefined;
+  /** What the adopted element told before it was listened to, for the first play to hear. */
+  private toldBeforeListened: StartUpPlay['seen'] | undefined;
   private unlock: GestureUnlock | undefined;
   private track: AudioTrack | undefined;
   private phase: Phase = { name: 'empty' };
@@ -171,7 +186,8 @@ export class WebAudioPlayback implements AudioPlayback {
     // Browsers handle interruptions and the audio focus themselves.
     if (!this.element) {
       const { connectivity, page, timers } = this.deps;
-      const element = this.deps.createElement();
+      this.startUp = this.deps.takeStartUp();
+      const element = this.startUp?.element ?? this.deps.createElement();
       element.preload = 'auto';
       this.element = element;
       this.listenToElement(element);
@@ -265,6 +281,18 @@ export class WebAudioPlayback implements AudioPlayback {
     );
   }
 
+  /**
+   * The stream comes back from another device (a speaker, a TV) that played it: the next
+   * sound here comes from a fresh connection, the live edge, at once if it was playing there.
+   */
+  async resumeLocally(): Promise<void> {
+    const wasWanted = this.wanted();
+    this.disconnect();
+    if (!wasWanted) return;
+    this.enter({ name: 'paused', since: undefined });
+    await this.play();
+  }
+
   onReport(listener: (report: AudioReport) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -335,6 +363,30 @@ export class WebAudioPlayback implements AudioPlayback {
       }
       // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
     });
+    this.hearWhatWasTold();
+  }
+
+  /**
+   * The adopted element's load and play began before the adapter listened: the first play
+   * hears them as it would have from its own connection, once (a play already heard plays on).
+   */
+  private hearWhatWasTold(): void {
+    const told = this.toldBeforeListened;
+    this.toldBeforeListened = undefined;
+    if (!told || !this.element) return;
+    if (told.loading) this.emitState('loading');
+    if (told.playing) this.heardPlaying(this.element);
+  }
+
+  /** The element plays: the connection was heard. */
+  private heardPlaying(element: MediaElement): void {
+    // A playing event that finds the element paused again is the unlock's, long over.
+    const phase = this.phase;
+    if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
+    if (this.connection) this.connection.heard = true;
+    const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
+    this.enter({ name: 'playing', watch: undefined, clock });
+    this.emitState('playing');
   }
 
   private listenToElement(element: MediaElement): void {
@@ -361,15 +413,7 @@ export class WebAudioPlayback implements AudioPlayback {
       if (phase.name === 'playing' && phase.watch?.cause === 'stalled')
         this.enter({ ...phase, watch: undefined });
     });
-    element.addEventListener('playing', () => {
-      // A playing event that finds the element paused again is the unlock's, long over.
-      const phase = this.phase;
-      if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
-      if (this.connection) this.connection.heard = true;
-      const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
-      this.enter({ name: 'playing', watch: undefined, clock });
-      this.emitState('playing');
-    });
+    element.addEventListener('playing', () => this.heardPlaying(element));
     element.addEventListener('pause', () => {
       if (this.unlock?.claimsPause()) return;
       // Reaching the end pauses the element too; the ended event tells what that means.
@@ -391,7 +435,8 @@ export class WebAudioPlayback implements AudioPlayback {
   private mediaFailed(code: number, message: string): void {
     const phase = this.phase;
     if (phase.name === 'empty' || phase.name === 'halted') return;
-    const freshDecodeErrors = phase.name === 'starting' ? phase.freshDecodeErrors : 0;
+    const freshDecodeErrors =
+      phase.name === 'starting' || phase.name === 'reconnecting' ? phase.freshDecodeErrors : 0;
     const verdict = classifyMediaError({
       code,
       delivered: this.connection?.delivered === true,
@@ -404,6 +449,10 @@ export class WebAudioPlayback implements AudioPlayback {
         this.connectionLost();
         return;
       case 'retry':
+        if (phase.name === 'reconnecting') {
+          this.attemptReconnect(freshDecodeErrors + 1);
+          return;
+        }
         this.connect();
         // Paused (a refused start-up play): the fresh connection waits for the next play.
         if (phase.name === 'starting') this.start(freshDecodeErrors + 1);
@@ -431,16 +480,23 @@ export class WebAudioPlayback implements AudioPlayback {
     if (phase.name !== 'reconnecting' && this.lastState !== 'buffering') this.emitState('buffering');
     const delay = reconnectDelay(attempts, this.deps.random());
     const timer = this.deps.timers.once(() => this.attemptReconnect(), delay);
-    this.enter({ name: 'reconnecting', attempts, trying: false, timer });
+    this.enter({ name: 'reconnecting', attempts, trying: false, timer, freshDecodeErrors: 0 });
   }
 
-  private attemptReconnect(): void {
+  /** `freshDecodeErrors`: how many attempts of this reconnect began where they could not be decoded. */
+  private attemptReconnect(freshDecodeErrors = 0): void {
     const phase = this.phase;
     const element = this.element;
     if (phase.name !== 'reconnecting' || !element) return;
     this.connect();
     const { timer } = this.stallWatch('start');
-    this.enter({ name: 'reconnecting', attempts: phase.attempts + 1, trying: true, timer });
+    this.enter({
+      name: 'reconnecting',
+      attempts: phase.attempts + 1,
+      trying: true,
+      timer,
+      freshDecodeErrors,
+    });
     element.play().catch(() => {
       // the outcome arrives as an element event (playing, error) or the stall watch
     });
@@ -511,10 +567,22 @@ export class WebAudioPlayback implements AudioPlayback {
     this.disconnect();
   }
 
-  /** A new connection to the track's stream. */
+  /** A new connection to the track's stream, or the start-up play's when it plays this track. */
   private connect(): void {
     const element = this.element;
     if (!element || !this.track) return;
+    const startUp = this.startUp;
+    this.startUp = undefined;
+    if (startUp?.url === this.track.url) {
+      this.connection = {
+        source: adoptNativeSource(element, startUp.url),
+        openedAt: startUp.openedAt,
+        delivered: startUp.seen.delivered,
+        heard: false,
+      };
+      this.toldBeforeListened = { ...startUp.seen };
+      return;
+    }
     this.disconnect();
     this.connection = {
       source: attachSource(element, this.track.url, this.sourceFailed),
@@ -525,17 +593,8 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   private disconnect(): void {
+    this.toldBeforeListened = undefined;
     this.connection?.source.detach();
     this.connection = undefined;
-  }
-}
-
-function isUsableAddress(address: string): boolean {
-  if (address.trim() === '') return false;
-  try {
-    new URL(address, document.baseURI);
-    return true;
-  } catch {
-    return false;
   }
 }

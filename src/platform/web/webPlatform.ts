@@ -1,8 +1,11 @@
 import { DialogQueue } from '../dialogQueue';
+import type { Http } from '../http';
 import { AppEvents } from '../events';
 import type { Platform } from '../platform';
 import { ConsoleLogger } from './consoleLogger';
+import { takeStartUpPlay } from './startUpPlay';
 import { WebAudioPlayback } from './webAudio';
+import { type CastableElement, WebCasting, type WebCastingSettings } from './webCasting';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
 import { boundResourceTimings } from './resourceTimings';
@@ -33,20 +36,38 @@ const NO_PUSH: WebPushSettings = {
   firebase_vapid_key: '',
 };
 
+/** Without build settings: no ads and no push; casting where the browser offers it. */
+export const DEFAULT_WEB_SETTINGS: WebAdsSettings & WebPushSettings & WebCastingSettings = {
+  ...NO_ADS,
+  ...NO_PUSH,
+  remote_playback: true,
+};
+
 /**
  * The platform of the installable web app. `dialogs` is drawn by DialogHost; pass the build
- * settings for ads and push, and what the service worker's registration waits for.
+ * settings for ads and push, what the service worker's registration waits for, and the HTTP.
  */
 export function createWebPlatform(
   themeColour: string,
-  settings: WebAdsSettings & WebPushSettings = { ...NO_ADS, ...NO_PUSH },
+  settings = DEFAULT_WEB_SETTINGS,
   serviceWorkerAfter: Promise<void> = Promise.resolve(),
+  http: Http = new FetchHttp(),
 ) {
   boundResourceTimings(performance);
   const store = new LocalStorageStore();
   const dialogs = new DialogQueue();
-  const http = new FetchHttp();
   const network = new WebNetwork();
+  // The stream comes back from a speaker or a TV to the phone's own element.
+  const casting = new WebCasting(() => void audio.resumeLocally());
+  const castable = <T extends CastableElement>(element: T) =>
+    settings.remote_playback ? casting.watch(element) : element;
+  const audio = new WebAudioPlayback({
+    createElement: () => castable(new Audio()),
+    takeStartUp: () => {
+      const startUp = takeStartUpPlay();
+      return startUp && { ...startUp, element: castable(startUp.element) };
+    },
+  });
   const platform = {
     store,
     timers: new SystemTimers(document),
@@ -64,7 +85,8 @@ export function createWebPlatform(
     statusBar: new WebStatusBar(themeColour),
     http,
     history: new WebHistory(),
-    audio: new WebAudioPlayback(),
+    audio,
+    casting,
     ads: createWebAds(settings, http),
     push: createWebPush(settings, serviceWorkerAfter, network),
     orientation: new WebOrientation(),

@@ -1,23 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FROZEN_AFTER_MS } from './cameraRecovery';
-import { isHlsAddress, WebVideoPlayer } from './webVideo';
+import { WebVideoPlayer } from './webVideo';
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-});
-
-describe('isHlsAddress', () => {
-  it.each([
-    ['https://cdn.example/live/index.m3u8', true],
-    ['https://cdn.example/live/INDEX.M3U8?token=a.mp4', true],
-    ['https://cdn.example/live.m3u8#t=10', true],
-    ['https://cdn.example/camera.mp4', false],
-    ['https://cdn.example/camera.mp4?list=x.m3u8', false],
-  ])('%s is HLS: %s', (url, hls) => {
-    expect(isHlsAddress(url)).toBe(hls);
-  });
 });
 
 describe('WebVideoPlayer', () => {

@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
 import type { VideoPlayback, VideoViewProps } from '../video';
 import { CameraRecovery, type CameraRepairs } from './cameraRecovery';
+import { attachSource } from './mediaSource';
 
 /** iPhone Safari's own full-screen calls on the video element (it has no Fullscreen API there). */
 type WebkitVideo = HTMLVideoElement & {
@@ -8,21 +9,6 @@ type WebkitVideo = HTMLVideoElement & {
   webkitExitFullscreen?: () => void;
   webkitDisplayingFullscreen?: boolean;
 };
-
-/** An HLS playlist address (".m3u8" at the end of its path). */
-export function isHlsAddress(url: string): boolean {
-  const path = url.split(/[?#]/, 1)[0] ?? '';
-  return path.toLowerCase().endsWith('.m3u8');
-}
-
-/**
- * Safari plays HLS itself and does it best; other browsers that claim native HLS (some
- * Chrome builds) do it poorly, so hls.js plays it there. ManagedMediaSource is found only in
- * Safari's engine.
- */
-function playsHlsNatively(video: HTMLVideoElement): boolean {
-  return 'ManagedMediaSource' in window && video.canPlayType('application/vnd.apple.mpegurl') !== '';
-}
 
 function isFullscreen(video: WebkitVideo): boolean {
   return document.fullscreenElement === video || video.webkitDisplayingFullscreen === true;
@@ -45,27 +31,19 @@ function exitFullscreen(video: WebkitVideo): void {
 const HAVE_CURRENT_DATA = 2;
 
 /**
- * Puts the address on the element and keeps it working: MP4 (and HLS in Safari) natively,
- * other HLS through hls.js, loaded only when needed. Without Media Source Extensions (older
- * iPhones) hls.js cannot run, and the browser's own HLS is the only way left. Failures and a
+ * Puts the address on the element (see `attachSource`) and keeps it working: failures and a
  * frozen picture are repaired by a `CameraRecovery`, which the caller tells of the element's
  * plays and pauses. Returns it with the clean-up.
  */
-function attachSource(
+function attachCamera(
   video: HTMLVideoElement,
   url: string,
   reconnecting: (on: boolean) => void,
 ): { recovery: CameraRecovery; detach: () => void } {
-  let cancelled = false;
-  let destroy = () => {};
-  const loadNatively = () => {
-    video.src = url;
-    video.load();
-  };
   const repairs: CameraRepairs = {
-    reloadPlaylist: loadNatively,
-    recoverMediaError: loadNatively,
-    reloadSource: loadNatively,
+    reloadPlaylist: () => source.reloadPlaylist(),
+    recoverMediaError: () => source.recoverMediaError(),
+    reloadSource: () => source.reload(),
     resume: () => void video.play().catch(() => {}),
     reconnecting,
   };
@@ -76,53 +54,22 @@ function attachSource(
     }),
     repairs,
   );
-  const failed = () => recovery.sourceError();
-  const playNatively = () => {
-    video.addEventListener('error', failed);
-    video.src = url;
+  const source = attachSource(video, url, (failure) => {
+    if (failure === 'network') recovery.networkError();
+    else if (failure === 'media') recovery.mediaError();
+    else recovery.sourceError();
+  });
+  // hls.js tells its own failures; the browser's own playback tells them through the element.
+  const failed = () => {
+    if (!source.viaHlsJs) recovery.sourceError();
   };
-
-  if (isHlsAddress(url) && !playsHlsNatively(video)) {
-    void import('hls.js/light').then(({ default: Hls }) => {
-      if (cancelled) return;
-      if (!Hls.isSupported()) {
-        playNatively();
-        return;
-      }
-      let hls: InstanceType<typeof Hls>;
-      const start = () => {
-        hls = new Hls();
-        hls.on(Hls.Events.ERROR, (_event, data) => {
-          if (!data.fatal) return; // hls.js retries those itself
-          if (data.type === Hls.ErrorTypes.NETWORK_ERROR) recovery.networkError();
-          else if (data.type === Hls.ErrorTypes.MEDIA_ERROR) recovery.mediaError();
-          else recovery.sourceError();
-        });
-        hls.loadSource(url);
-        hls.attachMedia(video);
-      };
-      repairs.reloadPlaylist = () => hls.loadSource(url);
-      repairs.recoverMediaError = () => hls.recoverMediaError();
-      // A new instance forgets the old playlist's numbering, which a restarted encoder begins anew.
-      repairs.reloadSource = () => {
-        hls.destroy();
-        start();
-      };
-      start();
-      destroy = () => hls.destroy();
-    });
-  } else {
-    playNatively();
-  }
+  video.addEventListener('error', failed);
   return {
     recovery,
     detach: () => {
-      cancelled = true;
       recovery.dispose();
       video.removeEventListener('error', failed);
-      destroy();
-      video.removeAttribute('src');
-      video.load();
+      source.detach();
     },
   };
 }
@@ -152,7 +99,7 @@ export function WebVideoPlayer({
 
   useEffect(() => {
     const video = ref.current!;
-    const source = attachSource(video, url, reconnecting);
+    const source = attachCamera(video, url, reconnecting);
     recovery.current = source.recovery;
     // A repaired source loads again: only its first load is reported.
     let reportedLoad = false;
