@@ -91,11 +91,11 @@ describe('bodies nested deep', () => {
   const deep = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
 
   it.each([
-    ['an error answer nested 5,000 deep', `{"code":"400","message":"x","param":${deep(5000)}}`, 400],
-    ['a request nested past the limit', `{"app_key":"k","id":${deep(MAX_JSON_NESTING)}}`, 400],
-    ['a request nested to the limit', `{"app_key":"k","id":${deep(MAX_JSON_NESTING - 1)}}`, 404],
-    ['brackets inside a text', `{"app_key":"k","id":"${'['.repeat(5000)}\\"{"}`, 404],
-  ])('answers %s as the broker does (%i), never 500', async (_case, body, status) => {
+    ['an error answer nested 5,000 deep', 400, `{"code":"400","message":"x","param":${deep(5000)}}`],
+    ['a request nested past the limit', 400, `{"app_key":"k","id":${deep(MAX_JSON_NESTING)}}`],
+    ['a request nested to the limit', 404, `{"app_key":"k","id":${deep(MAX_JSON_NESTING - 1)}}`],
+    ['brackets inside a text', 404, `{"app_key":"k","id":"${'['.repeat(5000)}\\"{"}`],
+  ])('answers %s as the broker does (%i), never 500', async (_case, status, body) => {
     const stand = server();
     try {
       const response = await stand.app.request('/brokers/listenerExists', {

@@ -112,9 +112,14 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class AppScreen {
   readonly timings: { step: string; ms: number }[] = [];
 
+  /**
+   * `opened`: what opening the page waits for after its load event, in the page and outside it,
+   * when a fixture orders the page's start.
+   */
   constructor(
     readonly driver: EngineDriver,
     private readonly origin: string,
+    private readonly opened: (app: AppScreen) => Promise<void> = async () => {},
   ) {}
 
   get engine(): EngineName {
@@ -216,15 +221,16 @@ export class AppScreen {
     return ms;
   }
 
-  /** Opens the app's page, and waits for nothing but its load. */
+  /** Opens the app's page, and waits for nothing but its load (and what `opened` waits for). */
   async openPage(): Promise<void> {
     await this.driver.goto(`${this.origin}/`);
+    await this.opened(this);
   }
 
   /** Opens the app and waits for the home screen with the programme on the air. */
   async open(): Promise<void> {
     await this.timed('navigation → home', async () => {
-      await this.driver.goto(`${this.origin}/`);
+      await this.openPage();
       await this.waitFor(HOME.programme, 15_000);
       await this.waitForGone({ css: '#splash' });
     });

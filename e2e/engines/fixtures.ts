@@ -1,16 +1,17 @@
 import { test as base, type TestInfo, type WorkerInfo } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { AD_PICTURE_PATH, START_ADS_HEADER } from '../../server/ads/adsFeature';
+import { START_ADS_HEADER } from '../../server/ads/adsFeature';
+import { INTERSTITIAL_PICTURE_PATH, pictureLoadedInPage } from '../interstitialPicture';
 import { NOW_PLAYING_FEED_PATH, withSongOnAir } from '../pinnedSong';
 import { AppScreen } from './appScreen';
 import { launchChromium } from './chromiumDriver';
 import { ENGINES, type EngineDriver, type EngineName } from './driver';
 import { launchFirefox } from './firefoxDriver';
-import { startListenerProxy, type ProxyRules } from './listenerProxy';
+import { startListenerProxy, type ListenerProxy, type ProxyRules } from './listenerProxy';
 import { launchWebKit } from './webkitDriver';
 
-/** The station's record is answered once the interstitial's picture has been. */
-const INTERSTITIAL_FIRST = { held: '/brokers/getRadioJson/', until: `${AD_PICTURE_PATH}house-interstitial` };
+/** The station's record, held back by the start-ads site until the interstitial has loaded. */
+const STATION_RECORD_PATH = '/brokers/getRadioJson/';
 
 const LAUNCHERS: Record<EngineName, () => Promise<EngineDriver>> = {
   chromium: launchChromium,
@@ -24,10 +25,18 @@ function engineOf(project: string): EngineName {
   return engine;
 }
 
-/** The app in the project's engine, in a fresh browser; after the journey its timings are printed. */
-export async function appIn(site: string, provide: (app: AppScreen) => Promise<void>, testInfo: TestInfo) {
+/**
+ * The app in the project's engine, in a fresh browser; after the journey its timings are printed.
+ * `opened`: what opening its page waits for after the load event.
+ */
+export async function appIn(
+  site: string,
+  provide: (app: AppScreen) => Promise<void>,
+  testInfo: TestInfo,
+  opened?: (app: AppScreen) => Promise<void>,
+) {
   const driver = await LAUNCHERS[engineOf(testInfo.project.name)]();
-  const app = new AppScreen(driver, site);
+  const app = new AppScreen(driver, site, opened);
   try {
     await provide(app);
   } finally {
@@ -53,7 +62,7 @@ function siteWith(rules: Omit<ProxyRules, 'answers'>) {
   return async (
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
     {},
-    provide: (url: string) => Promise<void>,
+    provide: (proxy: ListenerProxy) => Promise<void>,
     workerInfo: WorkerInfo,
   ) => {
     const standIn = workerInfo.project.use.baseURL;
@@ -62,9 +71,33 @@ function siteWith(rules: Omit<ProxyRules, 'answers'>) {
       ...rules,
       answers: { [NOW_PLAYING_FEED_PATH]: (feed) => withSongOnAir(feed as object) },
     });
-    await provide(proxy.url);
+    await provide(proxy);
     await proxy.close();
   };
+}
+
+/**
+ * The app with the start ads whose station record waits until the page has loaded the
+ * interstitial's picture: the interstitial has then reported itself loaded.
+ */
+async function appWithInterstitialFirst(
+  site: ListenerProxy,
+  provide: (app: AppScreen) => Promise<void>,
+  testInfo: TestInfo,
+) {
+  const station = site.hold(STATION_RECORD_PATH);
+  try {
+    await appIn(site.url, provide, testInfo, async (app) => {
+      await app.until(
+        "the interstitial's picture loaded in the page",
+        () => app.run(pictureLoadedInPage, INTERSTITIAL_PICTURE_PATH),
+        15_000,
+      );
+      station.release();
+    });
+  } finally {
+    station.release();
+  }
 }
 
 /**
@@ -76,13 +109,13 @@ function siteWith(rules: Omit<ProxyRules, 'answers'>) {
  */
 export const test = base.extend<
   { app: AppScreen; appWithStartAds: AppScreen },
-  { site: string; siteWithStartAds: string }
+  { site: ListenerProxy; siteWithStartAds: ListenerProxy }
 >({
   site: [siteWith({ headers: { [START_ADS_HEADER]: 'off' } }), { scope: 'worker' }],
-  siteWithStartAds: [siteWith({ headers: {}, order: INTERSTITIAL_FIRST }), { scope: 'worker' }],
-  app: async ({ site }, provide, testInfo) => appIn(site, provide, testInfo),
+  siteWithStartAds: [siteWith({ headers: {} }), { scope: 'worker' }],
+  app: async ({ site }, provide, testInfo) => appIn(site.url, provide, testInfo),
   appWithStartAds: async ({ siteWithStartAds }, provide, testInfo) =>
-    appIn(siteWithStartAds, provide, testInfo),
+    appWithInterstitialFirst(siteWithStartAds, provide, testInfo),
 });
 
 export { expect } from '@playwright/test';

@@ -12,15 +12,18 @@ export interface ProxyRules {
   headers: Record<string, string>;
   /** JSON answers changed on their way back, by path. */
   answers: Record<string, (body: unknown) => unknown>;
-  /**
-   * Each request whose path begins with `held` goes on only once one more answer to a path that
-   * begins with `until` has been sent whole: two loads of each page come in a known order.
-   */
-  order?: { held: string; until: string };
+}
+
+/** Requests held back by the proxy until they are let go. */
+export interface Hold {
+  /** Lets the held requests go on, and the later ones pass. */
+  release(): void;
 }
 
 export interface ListenerProxy {
   url: string;
+  /** From now on, holds each request whose path begins with `path` until released. */
+  hold(path: string): Hold;
   close(): Promise<void>;
 }
 
@@ -31,29 +34,12 @@ export interface ListenerProxy {
  */
 export async function startListenerProxy(standIn: string, rules: ProxyRules): Promise<ListenerProxy> {
   const target = new URL(standIn);
-  // The answers to `until` sent and not yet spent on a held request, and the held requests waiting.
-  let unspent = 0;
-  const held: (() => void)[] = [];
-  const release = () => {
-    while (unspent > 0 && held.length > 0) {
-      unspent--;
-      held.shift()!();
-    }
-  };
+  const holds = new Set<{ path: string; waiting: (() => void)[] }>();
   const server = createServer((incoming, outgoing) => {
     const path = new URL(incoming.url ?? '/', target).pathname;
-    const { order } = rules;
-    if (order && path.startsWith(order.until))
-      outgoing.on('finish', () => {
-        unspent++;
-        release();
-      });
-    if (order && path.startsWith(order.held)) {
-      held.push(() => pass(incoming, outgoing, path));
-      release();
-      return;
-    }
-    pass(incoming, outgoing, path);
+    const hold = [...holds].find((candidate) => path.startsWith(candidate.path));
+    if (hold) hold.waiting.push(() => pass(incoming, outgoing, path));
+    else pass(incoming, outgoing, path);
   });
   function pass(incoming: IncomingMessage, outgoing: ServerResponse, path: string): void {
     const change = rules.answers[path];
@@ -90,6 +76,16 @@ export async function startListenerProxy(standIn: string, rules: ProxyRules): Pr
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    hold: (path) => {
+      const hold = { path, waiting: [] as (() => void)[] };
+      holds.add(hold);
+      return {
+        release: () => {
+          holds.delete(hold);
+          for (const go of hold.waiting.splice(0)) go();
+        },
+      };
+    },
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
