@@ -58,7 +58,8 @@ async function tapToListen(app: AppScreen, station: RealStation, mount: Mount) {
 /** The source goes for a while: the bar stops showing pause, and the stream is heard again soon after the source is back. */
 async function outage(app: AppScreen, station: RealStation, mount: Mount, seconds: number) {
   await station.dropSource(mount);
-  await app.waitForGone(HOME.pause, 10_000);
+  // What the engine had buffered plays on first (Chromium reads an MP3 stream well ahead).
+  await app.waitForGone(HOME.pause, 20_000);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   await station.restoreSource(mount);
   await app.timed(`source back → audio (${seconds} s outage)`, async () => {
