@@ -82,17 +82,25 @@ async function startStandIn(port: number): Promise<ChildProcess> {
 interface Visit {
   home: number;
   audio: number;
+  /** The first "playing" event of a media element: the listener hears the stream. */
+  sound: number;
   bytesBeforeHome: number;
   requestsBeforeHome: number;
 }
 
 /**
  * Notes in the page, from its first script on, the frame (performance.now in a
- * requestAnimationFrame callback) in which each stage is first there to be seen.
+ * requestAnimationFrame callback) in which each stage is first there to be seen, and when a
+ * media element first plays (its element may be in no document, so its play is watched).
  */
 const STAGE_WATCH = `(() => {
   const stages = { home: ${JSON.stringify(HOME_SHOWN)}, audio: ${JSON.stringify(AUDIO_PLAYING)} };
   const seen = (window.__benchSeen = {});
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    this.addEventListener('playing', () => (seen.sound ??= performance.now()), { once: true });
+    return play.call(this);
+  };
   const look = () => {
     const home = document.querySelector(stages.home);
     if (seen.home === undefined && home && home.textContent !== '') seen.home = performance.now();
@@ -103,17 +111,22 @@ const STAGE_WATCH = `(() => {
 })()`;
 
 /** The frame times of the stages noted by STAGE_WATCH, once both are there. */
-async function stageTimes(page: Page, timeout: number): Promise<{ home: number; audio: number }> {
+async function stageTimes(
+  page: Page,
+  timeout: number,
+): Promise<{ home: number; audio: number; sound: number }> {
   // A function, not a text: the app's Content-Security-Policy refuses eval.
   const handle = await page.waitForFunction(
     () => {
-      const seen = (window as { __benchSeen?: { audio?: number } }).__benchSeen;
-      return seen?.audio !== undefined && seen;
+      const seen = (window as { __benchSeen?: { home?: number; audio?: number; sound?: number } })
+        .__benchSeen;
+      const all = seen?.home !== undefined && seen.audio !== undefined && seen.sound !== undefined;
+      return all && seen;
     },
     undefined,
     { timeout },
   );
-  return (await handle.jsonValue()) as { home: number; audio: number };
+  return (await handle.jsonValue()) as { home: number; audio: number; sound: number };
 }
 
 /** Every request of the context that completes, with its bytes on the wire and when it completed (epoch ms). */
@@ -163,10 +176,10 @@ async function visit(browser: Browser, address: string, slow: boolean): Promise<
     }
     await page.addInitScript(STAGE_WATCH);
     await page.goto(address, { waitUntil: 'commit' });
-    const { home, audio } = await stageTimes(page, slow ? 60_000 : 15_000);
+    const { home, audio, sound } = await stageTimes(page, slow ? 60_000 : 15_000);
     const timeOrigin = await page.evaluate(() => performance.timeOrigin);
     const before = await requestsUntil(timeOrigin + home);
-    return { home, audio, bytesBeforeHome: before.bytes, requestsBeforeHome: before.requests };
+    return { home, audio, sound, bytesBeforeHome: before.bytes, requestsBeforeHome: before.requests };
   } finally {
     await context.close();
   }
@@ -193,6 +206,7 @@ async function measureVisits(browser: Browser, origin: string, floor: string): P
   }
   const home = (visits: Visit[]) => visits.map((v) => v.home);
   const audio = (visits: Visit[]) => visits.map((v) => v.audio);
+  const sound = (visits: Visit[]) => visits.map((v) => v.sound);
   const seconds = (values: number[]) => values.map((ms) => ms / 1000);
   record(
     'bytes before home (first visit)',
@@ -216,6 +230,9 @@ async function measureVisits(browser: Browser, origin: string, floor: string): P
   record('slow network: navigation -> audio playing', '<= 3 s', 's', seconds(audio(slow)));
   record('slow network floor: navigation -> audio playing', '', 's', seconds(audio(floorSlow)));
   record('slow network: audio, app / floor', '<= 1.8 x', 'x', ratios(audio(slow), audio(floorSlow)));
+  record('slow network: navigation -> sound (element playing)', '', 's', seconds(sound(slow)));
+  record('slow network floor: navigation -> sound (element playing)', '', 's', seconds(sound(floorSlow)));
+  record('slow network: sound, app / floor', '<= 1.8 x', 'x', ratios(sound(slow), sound(floorSlow)));
   record(
     'slow network: bytes before home',
     '',

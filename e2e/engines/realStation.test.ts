@@ -58,7 +58,8 @@ async function tapToListen(app: AppScreen, station: RealStation, mount: Mount) {
 /** The source goes for a while: the bar stops showing pause, and the stream is heard again soon after the source is back. */
 async function outage(app: AppScreen, station: RealStation, mount: Mount, seconds: number) {
   await station.dropSource(mount);
-  await app.waitForGone(HOME.pause, 10_000);
+  // What the engine had buffered plays on first (Chromium reads an MP3 stream well ahead).
+  await app.waitForGone(HOME.pause, 20_000);
   await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
   await station.restoreSource(mount);
   await app.timed(`source back → audio (${seconds} s outage)`, async () => {
@@ -70,18 +71,13 @@ for (const mount of ['mp3', 'aac'] as const) {
   test.describe(mount.toUpperCase(), () => {
     test.use({ stationMount: mount });
 
-    test(`a tap plays the station's Icecast ${mount.toUpperCase()} mount`, async ({ app, station }) => {
-      test.setTimeout(60_000);
-      await tapToListen(app, station, mount);
-      expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
-    });
-
-    test(`the ${mount.toUpperCase()} stream comes back by itself within 3 s of its source after a 5 s outage`, async ({
+    test(`a tap plays the Icecast ${mount.toUpperCase()} mount, which comes back by itself within 3 s of its source after a 5 s outage`, async ({
       app,
       station,
     }) => {
       test.setTimeout(90_000);
       await tapToListen(app, station, mount);
+      expect(await app.staysFor(HOME.pause, 3000)).toBe(true);
       await outage(app, station, mount, 5);
     });
   });

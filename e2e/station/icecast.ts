@@ -7,13 +7,6 @@ const PASSWORD = 'corvela-test';
 const ICECAST = 'icecast2';
 const SHARE = '/usr/share/icecast2';
 
-/**
- * Icecast refuses to run as root: started as root, it binds its port and then becomes `nobody`
- * (its own <changeowner>); as a normal user it stays that user.
- */
-const changeOwner = () =>
-  process.getuid?.() === 0 ? '<changeowner><user>nobody</user><group>nogroup</group></changeowner>' : '';
-
 function config(port: number, dir: string): string {
   return `<icecast>
   <location>test</location>
@@ -44,7 +37,7 @@ function config(port: number, dir: string): string {
     <adminroot>${SHARE}/admin</adminroot>
   </paths>
   <logging><accesslog>access.log</accesslog><errorlog>error.log</errorlog><loglevel>3</loglevel></logging>
-  <security><chroot>0</chroot>${changeOwner()}</security>
+  <security><chroot>0</chroot></security>
 </icecast>
 `;
 }
@@ -79,7 +72,7 @@ export interface Icecast {
 export function icecast(port: number, dir: string): Icecast {
   const file = join(dir, 'icecast.xml');
   writeFileSync(file, config(port, dir));
-  // Icecast writes its logs as the user it becomes.
+  // Icecast writes its logs as the user it runs as.
   chmodSync(dir, 0o777);
   let server: Running | undefined;
   return {
@@ -91,7 +84,8 @@ export function icecast(port: number, dir: string): Icecast {
         return (await mountsOn(port)).includes(mount);
       }),
     async start() {
-      server = run(ICECAST, ['-c', file], join(dir, 'icecast.out'));
+      // Icecast refuses to run as root: as root the tests start it as `nobody`.
+      server = run(ICECAST, ['-c', file], join(dir, 'icecast.out'), { unprivileged: true });
       await until(
         'Icecast listening',
         async () => {

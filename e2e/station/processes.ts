@@ -25,9 +25,27 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-export function run(command: string, args: string[], log: string, env?: NodeJS.ProcessEnv): Running {
+export interface RunOptions {
+  env?: NodeJS.ProcessEnv;
+  /** Runs it as `nobody` when the tests run as root (Icecast refuses root). */
+  unprivileged?: boolean;
+}
+
+/** Drops root for a program that refuses it; a normal user runs it as they are. */
+const asNobody = () =>
+  process.getuid?.() === 0 ? ['--reuid=nobody', '--regid=nogroup', '--clear-groups'] : [];
+
+/**
+ * Starts the program through util-linux's `setpriv`, which has the kernel end it when the test
+ * runner goes, however the runner ends: no Icecast or encoder is left behind.
+ */
+export function run(command: string, args: string[], log: string, options: RunOptions = {}): Running {
   const output = openSync(log, 'a');
-  const child = spawn(command, args, { stdio: ['ignore', output, output], env: env ?? process.env });
+  const privileges = options.unprivileged ? asNobody() : [];
+  const child = spawn('setpriv', [...privileges, '--pdeathsig=KILL', '--', command, ...args], {
+    stdio: ['ignore', output, output],
+    env: options.env ?? process.env,
+  });
   let ended = false;
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {

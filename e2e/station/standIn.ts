@@ -15,14 +15,16 @@ export async function stationStandIn(
 ): Promise<{ url: string; close(): Promise<void> }> {
   const port = await freePort();
   const server = run('node', ['--import', 'tsx', 'server/main.ts'], join(dir, `stand-in-${name}.log`), {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DATA_DIR: ':memory:',
-    DIST_DIR: process.env.DIST_DIR ?? 'dist',
-    DEV_TOOLS: '',
-    STATION_STREAM_URL: addresses.stream,
-    STATION_CAMERA_URL: addresses.camera,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: ':memory:',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+      DEV_TOOLS: '',
+      STATION_STREAM_URL: addresses.stream,
+      STATION_CAMERA_URL: addresses.camera,
+    },
   });
   const standIn = `http://127.0.0.1:${port}`;
   await until(
