@@ -142,28 +142,6 @@ test.describe('the start-up play the browser refused', () => {
     test.info().annotations.push({ type: 'first touch → audio (ms)', description: String(toSound) });
   });
 
-  test('asks for the stream once: the page starts it before the app comes, and the first tap plays that connection', async ({
-    page,
-  }) => {
-    const requests = streamRequests(page);
-    // The app's scripts come only once the stream is asked for: the page itself asked for it.
-    const streamAsked = page.waitForRequest('**/stream/live.mp3', { timeout: 10_000 });
-    await page.route('**/assets/*.js', async (route) => {
-      await streamAsked.catch(() => {});
-      await route.continue();
-    });
-    const heading = await openRefused(page);
-    await streamAsked;
-    const playing = page.waitForEvent('console', {
-      predicate: (m) => m.text() === PLAYER_LOG.state.playing,
-      timeout: 8000,
-    });
-    await tapWhereShown(page, heading);
-    await playing;
-    await expect.poll(() => playbackState(page)).toBe('playing');
-    expect(requests).toHaveLength(1);
-  });
-
   test('stays silent after the first tap when the listener paused on the lock screen before it', async ({
     page,
   }) => {

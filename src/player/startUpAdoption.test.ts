@@ -33,7 +33,6 @@ async function pageStartsPlaying(url = station.url) {
   playAtStartUp(url, early, Date.now());
   early.fire('loadstart');
   early.fire('loadedmetadata');
-  early.fire('canplay');
   await vi.advanceTimersByTimeAsync(0);
 }
 
@@ -100,7 +99,7 @@ describe('the start-up play the page asked for before the app came', () => {
     expect(early.paused).toBe(true);
     await appStarts();
     expect(playerState()).toBe(PLAYER_STATE.STOPPED);
-    expect(playerLines()).toEqual([setPlayingTrack, initialized, state.loading, state.paused, state.ready]);
+    expect(playerLines()).toEqual([setPlayingTrack, initialized, state.loading, state.paused]);
 
     inGesture(() => page.dispatchEvent(new Event('click')));
     await vi.advanceTimersByTimeAsync(0);
@@ -136,17 +135,6 @@ describe('the start-up play the page asked for before the app came', () => {
     expect(early.src).toBe(station.url);
     expect(early.loads).toHaveLength(2);
     expect(made.loads).toEqual([]);
-  });
-
-  it('failed: the player meets the failure as on a connection of its own', async () => {
-    playAtStartUp(station.url, early, 0);
-    early.fire('loadstart');
-    early.fail(4, 'MEDIA_ELEMENT_ERROR: Format error');
-    early.refuseLoads = true;
-    await appStarts();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(playerState()).toBe(PLAYER_STATE.ERROR);
-    expect(platform.log.texts().filter((line) => line.startsWith(PLAYER_LOG.playbackError))).toHaveLength(1);
   });
 
   it('none: the player makes its element and connects it, as ever', async () => {

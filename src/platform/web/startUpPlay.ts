@@ -8,17 +8,12 @@ export interface StartUpPlay {
   url: string;
   /** When its connection opened. */
   openedAt: number;
-  /** What the element told before the player listened to it: it loads, it has audio, it could play, it plays. */
-  readonly seen: { loading: boolean; delivered: boolean; ready: boolean; playing: boolean };
+  /** What the element told before the player listened to it: it loads, it has audio, it plays. */
+  readonly seen: { loading: boolean; delivered: boolean; playing: boolean };
 }
 
 /** The events the player would have heard, were it there. */
-const TOLD = {
-  loadstart: 'loading',
-  loadedmetadata: 'delivered',
-  canplay: 'ready',
-  playing: 'playing',
-} as const;
+const TOLD = { loadstart: 'loading', loadedmetadata: 'delivered', playing: 'playing' } as const;
 
 /** Where the page's first script leaves the element for the app's entry, built apart from it. */
 const START_UP_PLAY = Symbol.for('corvela.startUpPlay');
@@ -33,7 +28,7 @@ type WithStartUpPlay = typeof globalThis & { [START_UP_PLAY]?: StartUpPlay };
  */
 export function playAtStartUp(url: string, element: MediaElement = new Audio(), now = Date.now()): void {
   if (!isUsableAddress(url) || needsHlsJs(element, url)) return;
-  const seen = { loading: false, delivered: false, ready: false, playing: false };
+  const seen = { loading: false, delivered: false, playing: false };
   for (const [type, fact] of Object.entries(TOLD))
     element.addEventListener(type, () => (seen[fact] = true), { once: true });
   element.preload = 'auto';

@@ -164,8 +164,6 @@ export class WebAudioPlayback implements AudioPlayback {
   private startUp: StartUpPlay | undefined;
   /** What the adopted element told before it was listened to, for the first play to hear. */
   private toldBeforeListened: StartUpPlay['seen'] | undefined;
-  /** The adopted element could play before it was listened to: told once its first play is refused. */
-  private readyUntold = false;
   private unlock: GestureUnlock | undefined;
   private track: AudioTrack | undefined;
   private phase: Phase = { name: 'empty' };
@@ -362,9 +360,7 @@ export class WebAudioPlayback implements AudioPlayback {
       if (error instanceof DOMException && error.name === 'NotAllowedError' && this.wanted()) {
         this.enter({ name: 'paused', since: this.deps.now() });
         this.emitState('paused', true);
-        if (this.readyUntold && element.paused) this.emitState('ready');
       }
-      this.readyUntold = false;
       // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
     });
     this.hearWhatWasTold();
@@ -379,14 +375,7 @@ export class WebAudioPlayback implements AudioPlayback {
     this.toldBeforeListened = undefined;
     if (!told || !this.element) return;
     if (told.loading) this.emitState('loading');
-    const error = this.element.error;
-    if (error) {
-      this.mediaFailed(error.code, error.message);
-      return;
-    }
     if (told.playing) this.heardPlaying(this.element);
-    // As the element tells it: ready while paused, after the refusal of its play.
-    else this.readyUntold = told.ready;
   }
 
   /** The element plays: the connection was heard. */
@@ -395,7 +384,6 @@ export class WebAudioPlayback implements AudioPlayback {
     const phase = this.phase;
     if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
     if (this.connection) this.connection.heard = true;
-    this.readyUntold = false;
     const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
     this.enter({ name: 'playing', watch: undefined, clock });
     this.emitState('playing');
@@ -606,7 +594,6 @@ export class WebAudioPlayback implements AudioPlayback {
 
   private disconnect(): void {
     this.toldBeforeListened = undefined;
-    this.readyUntold = false;
     this.connection?.source.detach();
     this.connection = undefined;
   }
