@@ -8,7 +8,6 @@ import type { AnswersAhead } from '../platform/answersAhead';
 import type { Http, HttpRequest } from '../platform/http';
 import type { Logger } from '../platform/logger';
 import { createScheduleService } from '../schedule/scheduleService';
-import { brokerText } from '../util/brokerValues';
 
 /** The broker calls of the start, in their order: the stream address, the station, the week's programme. */
 const START_CALLS = ['getStreamAddressJson/', 'getRadioJson/', 'getRadioFullSchedule'];
@@ -23,22 +22,16 @@ const SILENT: Logger = { info: () => {}, error: () => {} };
  * The start's broker calls made as the app will make them (same addresses, headers and
  * bodies, one after another as each needs the answer before it), but as soon as the page is
  * there: the station's stream address and record for this device, then the programme of the
- * station. A failure ends it; the app then meets the failure itself. `onStreamAddress` hears
- * the stream's address (as the player's track will carry it) as soon as it is known.
+ * station. A failure ends it; the app then meets the failure itself.
  */
 export async function startAhead(
   http: Http,
   device: Pick<DeviceInfo, 'uniqueId' | 'userAgent'>,
   settings: Settings,
-  onStreamAddress: (address: string) => void = () => {},
 ): Promise<void> {
   const broker = new BrokerClient(http, SILENT, settings.broker_url, userAgentFor(device.userAgent()));
   const uniqueId = await device.uniqueId();
-  const station = await new RadioService(broker, SILENT, settings).get(
-    '',
-    uniqueId.ok ? uniqueId.value : '',
-    (address) => onStreamAddress(brokerText(address)),
-  );
+  const station = await new RadioService(broker, SILENT, settings).get('', uniqueId.ok ? uniqueId.value : '');
   if (!station.ok || !isRadioRecord(station.value)) return;
   await createScheduleService(broker, SILENT).getFullSchedule(station.value.key);
 }

@@ -17,19 +17,11 @@ export class RadioService {
     private readonly settings: RadioServiceSettings,
   ) {}
 
-  /**
-   * The station record of `key` (the build's station when empty), with its stream address;
-   * `onStreamAddress` hears the address as soon as it is known, before the station's call.
-   */
-  async get(
-    key: string,
-    uniqueId: string,
-    onStreamAddress: (address: unknown) => void = () => {},
-  ): Promise<Result<RadioRecord, BrokerFailure>> {
+  /** The station record of `key` (the build's station when empty), with its stream address. */
+  async get(key: string, uniqueId: string): Promise<Result<RadioRecord, BrokerFailure>> {
     const stationKey = key || this.settings.app_key;
     const stream = await this.getStreamAddress(stationKey, uniqueId);
     if (!stream.ok) return stream;
-    onStreamAddress(stream.value);
     const station = await this.stationAnswer(stationKey);
     if (!station.ok) return station;
     return ok(

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isHlsAddress } from './streamAddress';
-import { attachSource } from './mediaSource';
+import { attachSource, isHlsAddress } from './mediaSource';
 
 describe('attachSource', () => {
   it('puts a progressive stream on the element, and detaching lets its connection go', () => {

@@ -1,6 +1,5 @@
-import { needsHlsJs, type SourceElement } from './streamAddress';
-
-export type { SourceElement };
+/** The part of a media element (audio or video) a source is put on. */
+export type SourceElement = Pick<HTMLMediaElement, 'src' | 'removeAttribute' | 'load' | 'canPlayType'>;
 
 /** A failure hls.js cannot get over by itself, by its type; a native source tells through the element's error. */
 export type SourceFailure = 'network' | 'media' | 'other';
@@ -19,8 +18,20 @@ export interface AttachedSource {
   detach(): void;
 }
 
-/** hls.js playing the address, once loaded. */
-type HlsJsSource = Omit<AttachedSource, 'viaHlsJs' | 'detach'> & { destroy(): void };
+/** An HLS playlist address (".m3u8" at the end of its path). */
+export function isHlsAddress(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0] ?? '';
+  return path.toLowerCase().endsWith('.m3u8');
+}
+
+/**
+ * Safari plays HLS itself and does it best; other browsers that claim native HLS (some
+ * Chrome builds) do it poorly, so hls.js plays it there. ManagedMediaSource is found only in
+ * Safari's engine.
+ */
+function playsHlsNatively(element: SourceElement): boolean {
+  return 'ManagedMediaSource' in window && element.canPlayType('application/vnd.apple.mpegurl') !== '';
+}
 
 /**
  * Puts the address on the element: progressive streams and files (and HLS in Safari)
@@ -34,8 +45,12 @@ export function attachSource(
   onFailure: (failure: SourceFailure, detail: string) => void = () => {},
 ): AttachedSource {
   let detached = false;
-  let hlsJs: HlsJsSource | undefined;
-  if (needsHlsJs(element, url)) {
+  let hlsJs: (Omit<AttachedSource, 'viaHlsJs' | 'detach'> & { destroy(): void }) | undefined;
+  const loadNatively = () => {
+    element.src = url;
+    element.load();
+  };
+  if (isHlsAddress(url) && !playsHlsNatively(element)) {
     void import('hls.js/light').then(({ default: Hls }) => {
       if (detached) return;
       if (!Hls.isSupported()) {
@@ -69,48 +84,17 @@ export function attachSource(
   } else {
     element.src = url;
   }
-  return sourceOn(
-    element,
-    url,
-    () => hlsJs,
-    () => (detached = true),
-  );
-}
-
-/** The address the element already plays by itself (put on it before the player was there), as the player's source. */
-export function adoptNativeSource(element: SourceElement, url: string): AttachedSource {
-  return sourceOn(
-    element,
-    url,
-    () => undefined,
-    () => {},
-  );
-}
-
-/** The source's repairs and its end, through hls.js while it plays it, else by loading the address again. */
-function sourceOn(
-  element: SourceElement,
-  url: string,
-  hlsJs: () => HlsJsSource | undefined,
-  onDetach: () => void,
-): AttachedSource {
-  let detached = false;
-  const loadNatively = () => {
-    element.src = url;
-    element.load();
-  };
   return {
     get viaHlsJs() {
-      return hlsJs() !== undefined;
+      return hlsJs !== undefined;
     },
-    reloadPlaylist: () => (hlsJs()?.reloadPlaylist ?? loadNatively)(),
-    recoverMediaError: () => (hlsJs()?.recoverMediaError ?? loadNatively)(),
-    reload: () => (hlsJs()?.reload ?? loadNatively)(),
+    reloadPlaylist: () => (hlsJs ? hlsJs.reloadPlaylist() : loadNatively()),
+    recoverMediaError: () => (hlsJs ? hlsJs.recoverMediaError() : loadNatively()),
+    reload: () => (hlsJs ? hlsJs.reload() : loadNatively()),
     detach: () => {
       if (detached) return;
       detached = true;
-      onDetach();
-      hlsJs()?.destroy();
+      hlsJs?.destroy();
       element.removeAttribute('src');
       element.load();
     },

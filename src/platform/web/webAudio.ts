@@ -12,7 +12,7 @@ import type {
 import type { TimerHandle, Timers } from '../timers';
 import { GestureUnlock } from './gestureUnlock';
 import { browserMediaSession, type MediaSessionPort, sessionMetadata } from './mediaSession';
-import { adoptNativeSource, attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
+import { attachSource, type AttachedSource, type SourceFailure } from './mediaSource';
 import {
   CLOCK_STILL_MS,
   classifyMediaError,
@@ -22,8 +22,6 @@ import {
   reconnectDelay,
   STALL_TIMEOUT_MS,
 } from './reconnectPolicy';
-import { type StartUpPlay, takeStartUpPlay } from './startUpPlay';
-import { isUsableAddress } from './streamAddress';
 import { SystemTimers } from './systemTimers';
 
 /** The part of an `<audio>` element the adapter uses. */
@@ -45,8 +43,6 @@ export type MediaElement = Pick<
 
 export interface WebAudioDeps {
   createElement: () => MediaElement;
-  /** The element the page's first script started, if it did: adopted instead of a new one. */
-  takeStartUp: () => StartUpPlay | undefined;
   session: MediaSessionPort;
   timers: Timers;
   now: () => number;
@@ -63,7 +59,6 @@ export interface WebAudioDeps {
 function browserDeps(): WebAudioDeps {
   return {
     createElement: () => new Audio(),
-    takeStartUp: takeStartUpPlay,
     session: browserMediaSession(),
     timers: new SystemTimers(),
     now: () => Date.now(),
@@ -160,10 +155,6 @@ function timersOf(phase: Phase): TimerHandle[] {
 export class WebAudioPlayback implements AudioPlayback {
   private readonly deps: WebAudioDeps;
   private element: MediaElement | undefined;
-  /** The page's start-up play, until the first track's connection adopts it. */
-  private startUp: StartUpPlay | undefined;
-  /** What the adopted element told before it was listened to, for the first play to hear. */
-  private toldBeforeListened: StartUpPlay['seen'] | undefined;
   private unlock: GestureUnlock | undefined;
   private track: AudioTrack | undefined;
   private phase: Phase = { name: 'empty' };
@@ -186,8 +177,7 @@ export class WebAudioPlayback implements AudioPlayback {
     // Browsers handle interruptions and the audio focus themselves.
     if (!this.element) {
       const { connectivity, page, timers } = this.deps;
-      this.startUp = this.deps.takeStartUp();
-      const element = this.startUp?.element ?? this.deps.createElement();
+      const element = this.deps.createElement();
       element.preload = 'auto';
       this.element = element;
       this.listenToElement(element);
@@ -363,30 +353,6 @@ export class WebAudioPlayback implements AudioPlayback {
       }
       // Other refusals (a reload interrupting play, an unplayable source) arrive as element events.
     });
-    this.hearWhatWasTold();
-  }
-
-  /**
-   * The adopted element's load and play began before the adapter listened: the first play
-   * hears them as it would have from its own connection, once (a play already heard plays on).
-   */
-  private hearWhatWasTold(): void {
-    const told = this.toldBeforeListened;
-    this.toldBeforeListened = undefined;
-    if (!told || !this.element) return;
-    if (told.loading) this.emitState('loading');
-    if (told.playing) this.heardPlaying(this.element);
-  }
-
-  /** The element plays: the connection was heard. */
-  private heardPlaying(element: MediaElement): void {
-    // A playing event that finds the element paused again is the unlock's, long over.
-    const phase = this.phase;
-    if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
-    if (this.connection) this.connection.heard = true;
-    const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
-    this.enter({ name: 'playing', watch: undefined, clock });
-    this.emitState('playing');
   }
 
   private listenToElement(element: MediaElement): void {
@@ -413,7 +379,15 @@ export class WebAudioPlayback implements AudioPlayback {
       if (phase.name === 'playing' && phase.watch?.cause === 'stalled')
         this.enter({ ...phase, watch: undefined });
     });
-    element.addEventListener('playing', () => this.heardPlaying(element));
+    element.addEventListener('playing', () => {
+      // A playing event that finds the element paused again is the unlock's, long over.
+      const phase = this.phase;
+      if (phase.name === 'empty' || phase.name === 'halted' || element.paused) return;
+      if (this.connection) this.connection.heard = true;
+      const clock = phase.name === 'playing' ? phase.clock : this.clockCheck();
+      this.enter({ name: 'playing', watch: undefined, clock });
+      this.emitState('playing');
+    });
     element.addEventListener('pause', () => {
       if (this.unlock?.claimsPause()) return;
       // Reaching the end pauses the element too; the ended event tells what that means.
@@ -567,22 +541,10 @@ export class WebAudioPlayback implements AudioPlayback {
     this.disconnect();
   }
 
-  /** A new connection to the track's stream, or the start-up play's when it plays this track. */
+  /** A new connection to the track's stream. */
   private connect(): void {
     const element = this.element;
     if (!element || !this.track) return;
-    const startUp = this.startUp;
-    this.startUp = undefined;
-    if (startUp?.url === this.track.url) {
-      this.connection = {
-        source: adoptNativeSource(element, startUp.url),
-        openedAt: startUp.openedAt,
-        delivered: startUp.seen.delivered,
-        heard: false,
-      };
-      this.toldBeforeListened = { ...startUp.seen };
-      return;
-    }
     this.disconnect();
     this.connection = {
       source: attachSource(element, this.track.url, this.sourceFailed),
@@ -593,8 +555,17 @@ export class WebAudioPlayback implements AudioPlayback {
   }
 
   private disconnect(): void {
-    this.toldBeforeListened = undefined;
     this.connection?.source.detach();
     this.connection = undefined;
+  }
+}
+
+function isUsableAddress(address: string): boolean {
+  if (address.trim() === '') return false;
+  try {
+    new URL(address, document.baseURI);
+    return true;
+  } catch {
+    return false;
   }
 }

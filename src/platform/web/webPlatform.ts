@@ -3,9 +3,8 @@ import type { Http } from '../http';
 import { AppEvents } from '../events';
 import type { Platform } from '../platform';
 import { ConsoleLogger } from './consoleLogger';
-import { takeStartUpPlay } from './startUpPlay';
 import { WebAudioPlayback } from './webAudio';
-import { type CastableElement, WebCasting, type WebCastingSettings } from './webCasting';
+import { WebCasting, type WebCastingSettings } from './webCasting';
 import { FetchHttp } from './fetchHttp';
 import { LocalStorageStore } from './localStorageStore';
 import { boundResourceTimings } from './resourceTimings';
@@ -59,13 +58,10 @@ export function createWebPlatform(
   const network = new WebNetwork();
   // The stream comes back from a speaker or a TV to the phone's own element.
   const casting = new WebCasting(() => void audio.resumeLocally());
-  const castable = <T extends CastableElement>(element: T) =>
-    settings.remote_playback ? casting.watch(element) : element;
   const audio = new WebAudioPlayback({
-    createElement: () => castable(new Audio()),
-    takeStartUp: () => {
-      const startUp = takeStartUpPlay();
-      return startUp && { ...startUp, element: castable(startUp.element) };
+    createElement: () => {
+      const element = new Audio();
+      return settings.remote_playback ? casting.watch(element) : element;
     },
   });
   const platform = {
