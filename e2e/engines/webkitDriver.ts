@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { Builder, Capabilities, Key, Origin } from 'selenium-webdriver';
 import { miniBrowserPath, nullAlsaConfig, webKitDriverPath } from '../browsers';
 import { VIEWPORT, type EngineDriver } from './driver';
+import { freePort } from '../station/processes';
 
 /** Safari's rule on phones: media plays only from a user gesture. */
 const SAFARI_GESTURE_RULE = '--media-playback-requires-user-gesture=true';
@@ -15,20 +15,6 @@ const SAFARI_GESTURE_RULE = '--media-playback-requires-user-gesture=true';
  * sound card plays it.
  */
 const REAL_TIME_SINK = { GST_PLUGIN_FEATURE_RANK: 'fakeaudiosink:MAX' };
-
-/** A port that was free a moment ago on the loopback address. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 async function waitUntilReady(url: string, exited: () => string | undefined): Promise<void> {
   const deadline = Date.now() + 10_000;

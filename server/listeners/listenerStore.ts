@@ -25,20 +25,8 @@ export interface RecoveryRow {
   tries_left: number;
 }
 
-export interface NewListener {
-  station_key: string;
-  email: string;
-  email_key: string;
-  name: string;
-  first_name: string;
-  last_name: string;
-  mobile_phone: string;
-  gender: string;
-  birth_date: string;
-  uuid: string;
-  password_hash: string;
-  created_at: string;
-}
+/** A listener to be added: the row without its id, with the e-mail's lookup key. */
+export type NewListener = Omit<ListenerRow, 'id'> & { email_key: string };
 
 const LISTENER_COLUMNS = `
     station_key TEXT NOT NULL,
