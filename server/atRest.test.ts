@@ -7,10 +7,9 @@ import { settingDefaults } from '../src/broker/settingDefaults';
 import { createServerApp } from './app';
 import { createListenersFeature } from './listeners/listenersFeature';
 import { stationFeature } from './station/stationFeature';
-import { devHeaders, featureServer } from './testServer';
+import { devHeaders, featureServer, signupBody } from './testServer';
 
 const KEY = settingDefaults.app_key;
-const DIGEST = 'e10adc3949ba59abbe56e057f20f883e';
 const CODE_KEY = 'a'.repeat(32);
 const features = () => [stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } })];
 
@@ -61,19 +60,7 @@ describe('recovery codes at rest', () => {
   const open = (recoveryCodeKey?: string) => featureServer(features(), { dbPath: dbPath(), recoveryCodeKey });
 
   async function askCode(server: ReturnType<typeof open>) {
-    await server.post('addListener', {
-      app_key: KEY,
-      name: 'Ana Souza',
-      first_name: 'Ana',
-      last_name: 'Souza',
-      uuid: '',
-      email: 'ana@example.com',
-      mobile_phone: '11987654321',
-      gender: 'female',
-      birth_date: '2000-11-05',
-      password: DIGEST,
-      terms_accepted: true,
-    });
+    await server.post('addListener', signupBody());
     const { body } = await server.post('listenerLoginRecoverPass', {
       appKey: KEY,
       email: 'ana@example.com',

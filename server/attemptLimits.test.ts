@@ -7,7 +7,7 @@ import { SECRET_LIMITS } from './attemptLimit';
 import { createListenersFeature } from './listeners/listenersFeature';
 import { promotionsFeature } from './promotions/promotionsFeature';
 import { stationFeature } from './station/stationFeature';
-import { devHeaders, featureServer, type JsonReply } from './testServer';
+import { devHeaders, featureServer, signupBody, type JsonReply } from './testServer';
 
 const KEY = settingDefaults.app_key;
 /** md5("123456") and md5("654321"). */
@@ -31,19 +31,7 @@ beforeEach(async () => {
     [stationFeature, createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }), promotionsFeature],
     { dbPath: join(dir, 'broker.sqlite'), now: () => new Date(clock) },
   );
-  const { body } = await server.post('addListener', {
-    app_key: KEY,
-    name: 'Ana Souza',
-    first_name: 'Ana',
-    last_name: 'Souza',
-    uuid: 'device-1',
-    email: 'ana@example.com',
-    mobile_phone: PHONE,
-    gender: 'female',
-    birth_date: '2000-11-05',
-    password: DIGEST,
-    terms_accepted: true,
-  });
+  const { body } = await server.post('addListener', signupBody({ uuid: 'device-1', mobile_phone: PHONE }));
   id = (body.usuario as { id: number }).id;
 });
 afterEach(() => {

@@ -59,3 +59,19 @@ export function featureServer(features: ServerFeature[], options: Partial<Server
     },
   };
 }
+
+/** The broker's sign-up body of the tests' listener (password "123456" as its MD5 digest), with changes. */
+export const signupBody = (changes: Record<string, unknown> = {}) => ({
+  app_key: settingDefaults.app_key,
+  name: 'Ana Souza',
+  first_name: 'Ana',
+  last_name: 'Souza',
+  uuid: '',
+  email: 'ana@example.com',
+  mobile_phone: '11987654321',
+  gender: 'female',
+  birth_date: '2000-11-05',
+  password: 'e10adc3949ba59abbe56e057f20f883e',
+  terms_accepted: true,
+  ...changes,
+});

@@ -8,7 +8,7 @@ import { createListenersFeature } from './listeners/listenersFeature';
 import { musicFeature } from './music/musicFeature';
 import { pushFeature } from './push/pushFeature';
 import { stationFeature } from './station/stationFeature';
-import { featureServer, peer, type JsonReply } from './testServer';
+import { featureServer, peer, signupBody, type JsonReply } from './testServer';
 import { WRITE_LIMITS, type WriteLimits } from './writeLimit';
 
 const KEY = settingDefaults.app_key;
@@ -56,23 +56,7 @@ const subscription: Write = (_n, device, from) =>
 const pingBack: Write = (n, device, from) =>
   server.get(`pingBack/${KEY}/uid-${device}/mobile/${n}/${device}`, from);
 const signup: Write = (n, device, from) =>
-  server.post(
-    'addListener',
-    {
-      app_key: KEY,
-      name: 'Ana Souza',
-      first_name: 'Ana',
-      last_name: 'Souza',
-      uuid: device,
-      email: `ana${n}@example.com`,
-      mobile_phone: '11987654321',
-      gender: 'female',
-      birth_date: '2000-11-05',
-      password: 'e10adc3949ba59abbe56e057f20f883e',
-      terms_accepted: true,
-    },
-    from,
-  );
+  server.post('addListener', signupBody({ uuid: device, email: `ana${n}@example.com` }), from);
 
 const rows = (table: string) =>
   server.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingDefaults } from '../../src/broker/settingDefaults';
 import { createListenersFeature } from '../listeners/listenersFeature';
 import { stationFeature } from '../station/stationFeature';
-import { featureServer } from '../testServer';
+import { featureServer, signupBody } from '../testServer';
 import { DEMO_PROMOTIONS, HOURLY_PRIZES, promotionsFeature } from './promotionsFeature';
 
 const KEY = settingDefaults.app_key;
@@ -21,19 +21,7 @@ beforeEach(async () => {
     createListenersFeature({ scrypt: { N: 2 ** 10, r: 8, p: 1 } }),
     promotionsFeature,
   ]);
-  const { body } = await server.post('addListener', {
-    app_key: KEY,
-    name: 'Ana Souza',
-    first_name: 'Ana',
-    last_name: 'Souza',
-    uuid: '',
-    email: 'ana@example.com',
-    mobile_phone: '11987654321',
-    gender: 'female',
-    birth_date: '2000-11-05',
-    password: 'e10adc3949ba59abbe56e057f20f883e',
-    terms_accepted: true,
-  });
+  const { body } = await server.post('addListener', signupBody());
   listener = body.usuario as typeof listener;
 });
 afterEach(() => server.close());

@@ -1,17 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioReport } from '../platform/audio';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memoryPlatform';
-import { EVENT_SHOW_MODAL_FROM_SIDE_MENU, PLAYER_STATE, PlayerProvider, type Track } from './PlayerProvider';
+import { EVENT_SHOW_MODAL_FROM_SIDE_MENU, PLAYER_STATE, PlayerProvider } from './PlayerProvider';
 import { SleepTimerProvider } from './SleepTimerProvider';
+import { stationTrack } from './fixtures/stationTrack';
 
-const station: Track = {
-  id: 'station-key',
-  url: 'http://127.0.0.1/stream/live.mp3',
-  title: 'Corvela FM',
-  album: '',
-  artist: 'Corvela FM',
-  artwork: 'http://127.0.0.1/logo.png',
-};
+const station = stationTrack;
 
 let platform: MemoryPlatform;
 let player: PlayerProvider;

@@ -3,16 +3,10 @@ import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/me
 import { FakeMediaElement, FakeMediaSession, inGesture } from '../platform/web/fixtures/fakeMedia';
 import { SystemTimers } from '../platform/web/systemTimers';
 import { WebAudioPlayback } from '../platform/web/webAudio';
-import { PLAYER_STATE, PlayerProvider, type Track } from './PlayerProvider';
+import { PLAYER_STATE, PlayerProvider } from './PlayerProvider';
+import { stationTrack } from './fixtures/stationTrack';
 
-const station: Track = {
-  id: 'station-key',
-  url: 'http://127.0.0.1/stream/live.mp3',
-  title: 'Corvela FM',
-  album: '',
-  artist: 'Corvela FM',
-  artwork: 'http://127.0.0.1/logo.png',
-};
+const station = stationTrack;
 
 let platform: MemoryPlatform;
 let element: FakeMediaElement;
